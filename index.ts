@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { runDriverApp } from './src/main';
+
+registerRootComponent(runDriverApp());

@@ -1,0 +1,164 @@
+/**
+ * Contracts of the platform facilities the application uses. Each has a native adapter on the
+ * Expo / React Native module, a browser adapter that does the honest nearest thing, and a fake
+ * for tests (test/fake_platform.ts). Screens and services receive a `Platform` and never import
+ * a platform module themselves.
+ */
+
+/** A listener registration; `cancel` is idempotent. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/** Encrypted, application-private key-value store (texts only). */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain key-value preferences with texts and lists of texts. */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres; 0 when unknown. */
+  accuracy: number;
+  /** Metres per second; 0 when unknown. */
+  speed: number;
+  /** Degrees; 0 when unknown. */
+  heading: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface PositionStreamOptions {
+  intervalMs: number;
+  highAccuracy: boolean;
+  /** Text of the foreground-service notification that keeps the stream alive in the background. */
+  notification?: { title: string; body: string };
+}
+
+export interface LocationPort {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<PositionFix>;
+  watchPositions(
+    options: PositionStreamOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: Error) => void,
+  ): Subscription;
+}
+
+export type LifecycleState = 'active' | 'background';
+
+/** The application's foreground and background notices. */
+export interface LifecyclePort {
+  current(): LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): Subscription;
+}
+
+export interface UrlLauncherPort {
+  /** Opens the address in another application; resolves false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Links that open the application: the one that launched it and later ones. */
+export interface DeepLinkPort {
+  initialLink(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): Subscription;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+/** Error raised by the native side of a call channel (no handler, no application for the address). */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** The `tulmo/navigation` call channel: hands a location address to a navigation application. */
+export interface NavigationChannelPort {
+  /** Rejects with `PlatformChannelError` when no application takes the address. */
+  invoke(method: 'openNavigation', args: { uri: string }): Promise<void>;
+}
+
+/** The system alert sound and vibration. */
+export interface AlertPort {
+  playAlertSound(): Promise<void>;
+  vibrate(): Promise<void>;
+}
+
+export interface SecureRandomPort {
+  bytes(count: number): Uint8Array;
+}
+
+/** A locale as the platform reports it, split into its parts ("uz", "Latn", "UZ"). */
+export interface PlatformLocale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
+
+export interface DeviceLocalePort {
+  /** The device's preferred locale, or null when it reports none. */
+  preferredLocale(): PlatformLocale | null;
+}
+
+export type MessagingAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** A push message as the application reads it: its data part. */
+export interface PushMessage {
+  data: Record<string, string>;
+}
+
+export interface MessagingOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+}
+
+/** Push messaging (Firebase Cloud Messaging on Android). */
+export interface MessagingPort {
+  initialize(options: MessagingOptions): Promise<void>;
+  requestPermission(): Promise<MessagingAuthorization>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription;
+  onNotificationOpened(listener: (message: PushMessage) => void): Subscription;
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+/** Everything platform-specific the application needs, chosen once at start. */
+export interface Platform {
+  secureStore: SecureStorePort;
+  preferences: PreferencesPort;
+  location: LocationPort;
+  lifecycle: LifecyclePort;
+  urlLauncher: UrlLauncherPort;
+  deepLinks: DeepLinkPort;
+  clipboard: ClipboardPort;
+  navigation: NavigationChannelPort;
+  alerts: AlertPort;
+  random: SecureRandomPort;
+  deviceLocale: DeviceLocalePort;
+  messaging: MessagingPort;
+}
