@@ -1,0 +1,72 @@
+import { type SecureRandomPort, type SecureStorePort } from '../platform/types';
+import { type SessionStore } from './api_client';
+
+const ACCESS_KEY = 'access_token';
+const REFRESH_KEY = 'refresh_token';
+const DEVICE_KEY = 'device_id';
+const ONBOARDING_KEY = 'product_onboarding_v1';
+const ONBOARDING_DONE = 'done';
+
+/**
+ * The session tokens, the installation identifier and the onboarding flag in the secure store.
+ * Holds no state: every instance over the same store sees the same values.
+ */
+export class TokenStore implements SessionStore {
+  constructor(
+    private readonly store: SecureStorePort,
+    private readonly random: SecureRandomPort,
+  ) {}
+
+  async writeSession(access: string, refresh: string): Promise<void> {
+    await this.store.setItem(ACCESS_KEY, access);
+    await this.store.setItem(REFRESH_KEY, refresh);
+  }
+
+  readAccess(): Promise<string | null> {
+    return this.store.getItem(ACCESS_KEY);
+  }
+
+  readRefresh(): Promise<string | null> {
+    return this.store.getItem(REFRESH_KEY);
+  }
+
+  /** The installation identifier, created on first use: 24 random bytes in URL-safe Base64. */
+  async deviceId(): Promise<string> {
+    const stored = await this.store.getItem(DEVICE_KEY);
+    if (stored) return stored;
+    const created = base64Url(this.random.bytes(24));
+    await this.store.setItem(DEVICE_KEY, created);
+    return created;
+  }
+
+  async onboardingDone(): Promise<boolean> {
+    return (await this.store.getItem(ONBOARDING_KEY)) === ONBOARDING_DONE;
+  }
+
+  async markOnboardingDone(): Promise<void> {
+    await this.store.setItem(ONBOARDING_KEY, ONBOARDING_DONE);
+  }
+
+  /** Signs the installation out; the device identifier and the onboarding flag stay. */
+  async clear(): Promise<void> {
+    await this.store.deleteItem(ACCESS_KEY);
+    await this.store.deleteItem(REFRESH_KEY);
+  }
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** URL-safe Base64 without padding. */
+export function base64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const b0 = bytes[i];
+    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const triple = (b0 << 16) | (b1 << 8) | b2;
+    out += ALPHABET[(triple >> 18) & 63] + ALPHABET[(triple >> 12) & 63];
+    if (i + 1 < bytes.length) out += ALPHABET[(triple >> 6) & 63];
+    if (i + 2 < bytes.length) out += ALPHABET[triple & 63];
+  }
+  return out;
+}
