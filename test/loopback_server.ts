@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
@@ -11,7 +11,7 @@ export interface RecordedRequest {
 export type LoopbackHandler = (
   request: RecordedRequest,
   response: http.ServerResponse,
-  socket: import('node:net').Socket,
+  socket: Socket,
 ) => void;
 
 export interface LoopbackServer {
@@ -38,7 +38,7 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
       handler(recorded, res, req.socket);
     });
   });
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

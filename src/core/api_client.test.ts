@@ -7,7 +7,7 @@ import { answer, startLoopbackServer, type LoopbackHandler, type LoopbackServer 
 declare const nodeFetch: typeof fetch;
 
 class MemorySession implements SessionStore {
-  written: Array<[string, string]> = [];
+  written: [string, string][] = [];
   deviceIdCalls = 0;
   async deviceId(): Promise<string> {
     this.deviceIdCalls += 1;
