@@ -1,0 +1,96 @@
+import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
+import { type OverlayApi } from '../design/overlay_host';
+import { TulmoLocalizationsProvider } from './app_localizations';
+import { useTulmoLanguagePicker } from './language_picker';
+import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from './locale';
+import { TulmoLocaleHost } from './locale_host';
+import { MAIN_TABLE } from './tables/main_table';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
+
+// A sheet stand-in that behaves like the overlay host: close settles the promise once.
+let shownSheet: ReactNode = null;
+let sheetOptions: unknown;
+let dismissSheet: () => void = () => undefined;
+const fakeOverlay: OverlayApi = {
+  showSheet<T>(renderBody: (close: (result?: T) => void) => ReactNode, options?: unknown): Promise<T | undefined> {
+    sheetOptions = options;
+    return new Promise((resolve) => {
+      let open = true;
+      const close = (result?: T): void => {
+        if (!open) return;
+        open = false;
+        resolve(result);
+      };
+      dismissSheet = () => close();
+      shownSheet = renderBody(close);
+    });
+  },
+  showDialog: () => Promise.resolve(undefined),
+  showSnack: () => undefined,
+};
+jest.mock('../design/overlay_host', () => ({ useOverlay: () => fakeOverlay }));
+
+function openPicker(chosen: AppLocale | null, screenLocale: AppLocale, onLocaleChanged: (locale: AppLocale) => void) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TulmoLocaleHost locale={chosen} onLocaleChanged={onLocaleChanged}>
+      <TulmoLocalizationsProvider locale={screenLocale}>{children}</TulmoLocalizationsProvider>
+    </TulmoLocaleHost>
+  );
+  const { result } = renderHook(() => useTulmoLanguagePicker(), { wrapper });
+  const closed = result.current();
+  return { closed, sheet: render(<>{shownSheet}</>) };
+}
+
+function checkedRows(sheet: ReturnType<typeof render>): string[] {
+  return sheet
+    .getAllByRole('radio')
+    .filter((row) => row.props.accessibilityState?.checked === true)
+    .map((row) => String(row.props.testID));
+}
+
+describe('useTulmoLanguagePicker', () => {
+  beforeEach(() => {
+    shownSheet = null;
+    sheetOptions = undefined;
+  });
+
+  it('opens a scroll-controlled sheet headed in the chosen language', () => {
+    const { sheet } = openPicker(KAA_LATN_UZ, RU_RU, jest.fn());
+    expect(sheetOptions).toEqual({ scrollControlled: true, testID: 'language-picker' });
+    expect(sheet.getByText(MAIN_TABLE.kaa.language)).toBeTruthy();
+    expect(checkedRows(sheet)).toEqual(['language-option-kaa-Latn-UZ']);
+  });
+
+  it('marks the screen locale when the driver never chose', () => {
+    const { sheet } = openPicker(null, UZ_LATN_UZ, jest.fn());
+    expect(sheet.getByText(MAIN_TABLE.uzLatn.language)).toBeTruthy();
+    expect(checkedRows(sheet)).toEqual(['language-option-uz-Latn-UZ']);
+  });
+
+  it('calls back once when the current language is tapped, even twice', async () => {
+    const onLocaleChanged = jest.fn();
+    const { closed, sheet } = openPicker(RU_RU, RU_RU, onLocaleChanged);
+    fireEvent.press(sheet.getByTestId('language-option-ru-RU'));
+    fireEvent.press(sheet.getByTestId('language-option-ru-RU'));
+    await act(() => closed);
+    expect(onLocaleChanged.mock.calls).toEqual([[RU_RU]]);
+  });
+
+  it('calls back with the tapped row', async () => {
+    const onLocaleChanged = jest.fn();
+    const { closed, sheet } = openPicker(null, RU_RU, onLocaleChanged);
+    fireEvent.press(sheet.getByTestId('language-option-uz-Latn-UZ'));
+    await act(() => closed);
+    expect(onLocaleChanged.mock.calls).toEqual([[UZ_LATN_UZ]]);
+  });
+
+  it('completes without a call back when the sheet is dismissed', async () => {
+    const onLocaleChanged = jest.fn();
+    const { closed } = openPicker(RU_RU, RU_RU, onLocaleChanged);
+    dismissSheet();
+    await act(() => closed);
+    expect(onLocaleChanged).not.toHaveBeenCalled();
+  });
+});
