@@ -10,7 +10,19 @@ export const GENERIC_FAILURE_TEXT = 'Amal bajarilmadi. Kiritilgan maʼlumotlarni
  * The charset an answer's bytes are decoded with: the one the Content-Type names, else UTF-8
  * for application/json and Latin-1 for every other type (and for a missing header).
  */
+let lastContentType: string | null = null;
+let lastCharset = 'latin1';
+
 export function charsetOf(contentType: string | null): string {
+  // Answers of one service repeat one header; remember the last one to keep the hot path cheap.
+  if (contentType !== null && contentType === lastContentType) return lastCharset;
+  const charset = charsetFromHeader(contentType);
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
+}
+
+function charsetFromHeader(contentType: string | null): string {
   const header = contentType ?? '';
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(header);
   if (charset) return charset[1].toLowerCase();
@@ -38,8 +50,10 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+const UTF8_DECODER = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+
 function utf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  if (UTF8_DECODER) return UTF8_DECODER.decode(bytes);
   // Hermes builds without TextDecoder: decode by hand, replacing malformed sequences.
   const units: number[] = [];
   let text = '';

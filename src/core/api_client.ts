@@ -27,13 +27,14 @@ export interface ApiClientOptions {
 
 interface RawAnswer {
   status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
+  /** The body decoded with the answer's charset. */
+  text: string;
 }
 
 const OFFLINE_FALLBACK = 'Network unavailable or server unreachable.';
 const SLOW_FALLBACK = 'Connection is slow. The operation is not complete until confirmed by the server.';
 export const REQUEST_TIMEOUT_MS = 15_000;
+const VALID_PATH = /^\/[^\s]*$/;
 
 /**
  * The one gateway to the service API: bearer header, JSON bodies, one time-out, a single token
@@ -72,8 +73,8 @@ export class ApiClient {
     return this.accessToken !== null && this.accessToken !== '';
   }
 
-  async get(path: string): Promise<JsonMap> {
-    return objectAnswer(await this.request('GET', path));
+  get(path: string): Promise<JsonMap> {
+    return this.request('GET', path).then(objectAnswer);
   }
 
   async getList(path: string): Promise<JsonList> {
@@ -82,16 +83,16 @@ export class ApiClient {
     return value;
   }
 
-  async post(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('POST', path, body));
+  post(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.request('POST', path, body).then(objectAnswer);
   }
 
-  async put(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('PUT', path, body));
+  put(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.request('PUT', path, body).then(objectAnswer);
   }
 
-  async patch(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('PATCH', path, body));
+  patch(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.request('PATCH', path, body).then(objectAnswer);
   }
 
   async delete(path: string): Promise<void> {
@@ -108,8 +109,8 @@ export class ApiClient {
     });
   }
 
-  private async request(method: HttpMethod, path: string, body?: JsonMap): Promise<unknown> {
-    return this._decodeAny(await this._send(method, path, body, true));
+  private request(method: HttpMethod, path: string, body?: JsonMap): Promise<unknown> {
+    return this._send(method, path, body, true).then((answer) => this._decodeAny(answer));
   }
 
   _headers(): Record<string, string> {
@@ -119,8 +120,10 @@ export class ApiClient {
   }
 
   async _send(method: HttpMethod, path: string, body: JsonMap | undefined, mayRetry: boolean): Promise<RawAnswer> {
+    // The base is checked at construction; a path that is not one keeps the platform's fetch from
+    // failing with an error that would look like a network failure in a browser.
+    if (!VALID_PATH.test(path)) throw new TypeError(`Malformed request address for ${pathOnly(path)}`);
     const address = this.baseAddress + path;
-    if (!parseAddress(address)) throw new TypeError(`Malformed request address for ${pathOnly(path)}`);
     const init: RequestInit = { method, headers: this._headers() };
     if (method === 'POST' || method === 'PUT' || method === 'PATCH') init.body = JSON.stringify(body ?? {});
     const answer = await this.exchange(address, init);
@@ -131,7 +134,7 @@ export class ApiClient {
   }
 
   _decodeAny(answer: RawAnswer): unknown {
-    const decoded = parseAnswer(decodeText(answer.bytes, charsetOf(answer.contentType)));
+    const decoded = parseAnswer(answer.text);
     if (answer.status >= 200 && answer.status <= 299) return decoded;
     throw new ApiException(answer.status, errorMessageOf(decoded));
   }
@@ -148,7 +151,7 @@ export class ApiClient {
         body: JSON.stringify({ refresh_token: this.refreshToken, device_id: this.deviceId }),
       });
       if (answer.status < 200 || answer.status > 299) return false;
-      const decoded = parseAnswer(decodeText(answer.bytes, charsetOf(answer.contentType)));
+      const decoded = parseAnswer(answer.text);
       if (!isJsonMap(decoded)) return false;
       const access = tokenText(decoded.access_token);
       const refresh = tokenText(decoded.refresh_token);
@@ -169,30 +172,37 @@ export class ApiClient {
     return typeof text === 'string' && text !== '' ? text : fallback;
   }
 
-  /** One request and its complete answer within the time-out, or a `ConnectivityException`. */
-  private exchange(address: string, init: RequestInit): Promise<RawAnswer> {
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new ConnectivityException(this._text('network.transportSlow', SLOW_FALLBACK), 'slow'));
-        controller?.abort();
-      }, this.timeoutMs);
-    });
-    const attempt = (async (): Promise<RawAnswer> => {
-      try {
-        const response = await this.fetchImpl(address, { ...init, signal: controller?.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-      } catch (error) {
-        if (isNetworkFailure(error)) {
-          throw new ConnectivityException(this._text('network.transportOffline', OFFLINE_FALLBACK), 'offline');
-        }
-        throw error;
+  /**
+   * One request and its complete answer (headers and body) within the time-out, or a
+   * `ConnectivityException`. The abort ends the exchange on every platform's fetch, so the
+   * caller's promise always settles and the connection is released.
+   */
+  private async exchange(address: string, init: RequestInit): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      init.signal = controller.signal;
+      const response = await this.fetchImpl(address, init);
+      const charset = charsetOf(response.headers.get('content-type'));
+      // UTF-8 is what the service sends; the platform decodes it without an extra copy.
+      const text =
+        charset === 'utf-8' || charset === 'utf8'
+          ? await response.text()
+          : decodeText(new Uint8Array(await response.arrayBuffer()), charset);
+      return { status: response.status, text };
+    } catch (error) {
+      if (timedOut) throw new ConnectivityException(this._text('network.transportSlow', SLOW_FALLBACK), 'slow');
+      if (isNetworkFailure(error)) {
+        throw new ConnectivityException(this._text('network.transportOffline', OFFLINE_FALLBACK), 'offline');
       }
-    })();
-    // The time-out wins the race even when the platform's fetch ignores the abort signal.
-    return Promise.race([attempt, timeout]).finally(() => clearTimeout(timer));
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -1,0 +1,15 @@
+// `npm run bench`: ratios of ours against a baseline, each measured in one run.
+import { measureApiClientOverhead } from './api_client_overhead';
+
+async function main(): Promise<void> {
+  const overhead = await measureApiClientOverhead(2000);
+  process.stdout.write(
+    `ApiClient.get vs bare fetch, loopback, median of ${overhead.requests} requests each: ` +
+      `${overhead.ratio.toFixed(3)}x (client ${overhead.clientMedianMs.toFixed(3)} ms, fetch ${overhead.fetchMedianMs.toFixed(3)} ms; target <= 1.10x)\n`,
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

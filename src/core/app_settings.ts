@@ -1,0 +1,33 @@
+import Constants from 'expo-constants';
+import { asMap, asText } from './json';
+
+/** Build settings baked into the application (see app.config.ts). */
+export interface AppSettings {
+  apiBase: string;
+  mapKey: string;
+  /** Enables the design gallery at #gallery (demo and browser-test builds only). */
+  gallery: boolean;
+}
+
+export const APP_VERSION = '0.45.10';
+export const APP_BUILD = 119;
+export const APP_KIND = 'driver';
+
+export function readAppSettings(): AppSettings {
+  const extra = asMap(Constants.expoConfig?.extra);
+  return {
+    apiBase: absoluteApiBase(asText(extra.apiBase)),
+    mapKey: asText(extra.mapKey),
+    gallery: extra.gallery === true,
+  };
+}
+
+/**
+ * A base given as a path ("/api/v1") means "the origin this page came from": one browser build
+ * then works behind any sandbox port. Native builds always carry an absolute address.
+ */
+function absoluteApiBase(setting: string): string {
+  if (!setting.startsWith('/')) return setting;
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin + setting : setting;
+}
