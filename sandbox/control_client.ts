@@ -1,0 +1,158 @@
+import type {
+  DriverView,
+  FaultInput,
+  FaultRule,
+  InviteView,
+  MarketingEventView,
+  OtpView,
+  RealtimeTarget,
+  RequestFilter,
+  RequestLogEntry,
+  SettingsView,
+  SocketView,
+} from './control_types';
+import { loopbackRequest } from './loopback_http';
+
+export class SandboxControlError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(`Sandbox control answered ${status}: ${typeof detail === 'string' ? detail : JSON.stringify(detail)}`);
+  }
+}
+
+export interface InviteInput {
+  /** Generated when absent; at least 16 characters. */
+  token?: string;
+  inviter_id?: number;
+  inviter_phone?: string;
+  claimed_by?: number;
+  claimed_by_phone?: string;
+}
+
+/** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
+export class SandboxControl {
+  private readonly root: string;
+
+  /** `baseUrl` is the sandbox address ("http://127.0.0.1:8787"), not the API base. */
+  constructor(baseUrl: string) {
+    this.root = `${baseUrl.replace(/\/+$/, '').replace(/\/api\/v1$/, '')}/__sandbox`;
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const answer = await loopbackRequest({
+      method,
+      url: `${this.root}${path}`,
+      headers: { 'Content-Type': 'application/json' },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+    const value: unknown = JSON.parse(answer.text);
+    if (answer.status < 200 || answer.status > 299) {
+      const detail = typeof value === 'object' && value !== null ? (value as { detail?: unknown }).detail : value;
+      throw new SandboxControlError(answer.status, detail);
+    }
+    return value as T;
+  }
+
+  health(): Promise<{ ok: boolean; seed: string }> {
+    return this.call('GET', '/health');
+  }
+
+  reset(seed?: string | number): Promise<{ ok: boolean; seed: string }> {
+    return this.call('POST', '/reset', seed === undefined ? {} : { seed });
+  }
+
+  state(): Promise<SettingsView> {
+    return this.call('GET', '/state');
+  }
+
+  async otpFor(phone: string): Promise<string> {
+    return (await this.otp(phone)).code;
+  }
+
+  otp(phone: string): Promise<OtpView> {
+    return this.call('GET', `/otp?phone=${encodeURIComponent(phone)}`);
+  }
+
+  /** Each setting is replaced whole; members left out return to their defaults, null removes one. */
+  setChannels(channels: { telegram?: unknown; sms?: unknown }): Promise<Record<string, unknown>> {
+    return this.call('POST', '/channels', channels);
+  }
+
+  setReleasePolicy(policy: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.call('POST', '/release-policy', policy);
+  }
+
+  setMobileRelease(release: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.call('POST', '/mobile-release', release);
+  }
+
+  /** Applies to access tokens issued from now on. */
+  setAccessTokenTtl(seconds: number): Promise<{ access_token_ttl_seconds: number }> {
+    return this.call('POST', '/access-ttl', { seconds });
+  }
+
+  /** Lapses the live access tokens (of one driver, or all), so the next call needs renewal. */
+  expireAccessTokens(target: RealtimeTarget = {}): Promise<{ expired: number }> {
+    return this.call('POST', '/sessions/expire', target);
+  }
+
+  addFault(rule: FaultInput): Promise<FaultRule> {
+    return this.call('POST', '/faults', rule);
+  }
+
+  async faults(): Promise<FaultRule[]> {
+    return (await this.call<{ faults: FaultRule[] }>('GET', '/faults')).faults;
+  }
+
+  async removeFault(id: number): Promise<void> {
+    await this.call('DELETE', `/faults/${id}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  async requests(filter: RequestFilter = {}): Promise<RequestLogEntry[]> {
+    const query = new URLSearchParams();
+    if (filter.path !== undefined) query.set('path', filter.path);
+    if (filter.method !== undefined) query.set('method', filter.method);
+    if (filter.since !== undefined) query.set('since', String(filter.since));
+    const suffix = query.size > 0 ? `?${query.toString()}` : '';
+    return (await this.call<{ requests: RequestLogEntry[] }>('GET', `/requests${suffix}`)).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/requests');
+  }
+
+  /** An object is sent as JSON text, a text as it is. */
+  async pushRealtime(message: unknown, target: RealtimeTarget = {}): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', '/realtime/push', { ...target, message })).delivered;
+  }
+
+  async dropSockets(target: RealtimeTarget = {}): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', '/realtime/drop', target)).dropped;
+  }
+
+  async sockets(): Promise<SocketView[]> {
+    return (await this.call<{ sockets: SocketView[] }>('GET', '/realtime/sockets')).sockets;
+  }
+
+  addInvite(invite: InviteInput = {}): Promise<InviteView> {
+    return this.call('POST', '/invites', invite);
+  }
+
+  async invites(): Promise<InviteView[]> {
+    return (await this.call<{ invites: InviteView[] }>('GET', '/invites')).invites;
+  }
+
+  async drivers(): Promise<DriverView[]> {
+    return (await this.call<{ drivers: DriverView[] }>('GET', '/drivers')).drivers;
+  }
+
+  async marketingEvents(): Promise<MarketingEventView[]> {
+    return (await this.call<{ events: MarketingEventView[] }>('GET', '/marketing-events')).events;
+  }
+}

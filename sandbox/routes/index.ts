@@ -1,0 +1,24 @@
+import { type ApiRouter } from '../api';
+import { Router } from '../router';
+import { registerAuthRoutes } from './auth';
+import { registerDeviceRoutes } from './devices';
+import { registerGrowthRoutes } from './growth';
+import { registerMarketingRoutes } from './marketing';
+import { registerOtpRoutes } from './otp';
+import { registerPlatformRoutes } from './platform';
+
+/** Every API area registers its routes here; a new area is one file and one line. */
+const AREAS: readonly ((router: ApiRouter) => void)[] = [
+  registerPlatformRoutes,
+  registerOtpRoutes,
+  registerAuthRoutes,
+  registerDeviceRoutes,
+  registerMarketingRoutes,
+  registerGrowthRoutes,
+];
+
+export function createApiRouter(): ApiRouter {
+  const router: ApiRouter = new Router();
+  for (const register of AREAS) register(router);
+  return router;
+}

@@ -1,0 +1,66 @@
+import { type ApiRouter } from '../api';
+import { objectBody, optionalBool, optionalText, requiredText } from '../body';
+import { HttpError } from '../http_util';
+import { driverProfile } from '../state/drivers';
+import type { OtpChannel } from '../state/otp';
+
+export const WRONG_CODE = 'Kod noto‘g‘ri yoki eskirgan.';
+const PHONE_PATTERN = /^\+998\d{9}$/;
+const TELEGRAM_BOT = 'https://t.me/tulmo_driver_bot';
+
+function validPhone(phone: string): string {
+  if (!PHONE_PATTERN.test(phone)) {
+    throw new HttpError(422, 'Telefon raqami +998 va 9 ta raqamdan iborat bo‘lishi kerak.');
+  }
+  return phone;
+}
+
+function channelOf(value: string): OtpChannel {
+  if (value !== 'telegram' && value !== 'sms') throw new HttpError(422, 'Field "channel" must be "telegram" or "sms"');
+  return value;
+}
+
+/** Sign-in by one-time code: which channels are open, issuing a code, and trading it for a session. */
+export function registerOtpRoutes(router: ApiRouter): void {
+  router.add('GET', '/auth/otp/channels', ({ world }) => world.settings.channels);
+
+  router.add('POST', '/auth/otp/request', ({ body, world, parts }) => {
+    const input = objectBody(body);
+    const phone = validPhone(requiredText(input, 'phone'));
+    const channel = channelOf(requiredText(input, 'channel'));
+    const consent = optionalBool(input, 'telegram_consent') ?? false;
+    if (world.settings.channels[channel] !== true) throw new HttpError(400, 'Bu kanal orqali kod yuborish hozir mavjud emas.');
+    if (channel === 'telegram' && !consent) throw new HttpError(400, 'Telegram orqali kod olish uchun rozilik kerak.');
+    const issued = world.otp.issue(phone, channel);
+    parts.say(`OTP for ${phone}: ${issued.code}`);
+    return {
+      challenge: issued.challenge,
+      verification_proof: issued.verificationProof,
+      ...(channel === 'telegram' ? { telegram_url: `${TELEGRAM_BOT}?start=${issued.challenge}` } : {}),
+    };
+  });
+
+  router.add('POST', '/auth/otp/verify', ({ body, world }) => {
+    const input = objectBody(body);
+    const phone = validPhone(requiredText(input, 'phone'));
+    const code = requiredText(input, 'code').trim();
+    const role = optionalText(input, 'requested_role') ?? 'driver';
+    const register = optionalBool(input, 'register_driver') ?? false;
+    const deviceId = optionalText(input, 'device_id') ?? '';
+    if (role !== 'driver') throw new HttpError(403, 'Bu ilova faqat haydovchilar uchun.');
+    if (!world.otp.verify(phone, code, optionalText(input, 'challenge'), optionalText(input, 'verification_proof'))) {
+      throw new HttpError(400, WRONG_CODE);
+    }
+    const known = world.drivers.byPhone(phone);
+    if (!known && !register) throw new HttpError(404, 'Bu raqam bilan haydovchi topilmadi.');
+    const driver = known ?? world.createDriver({ phone });
+    const tokens = world.sessions.issue(driver.id, deviceId, world.settings.accessTokenTtlSeconds);
+    return {
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken,
+      token_type: 'bearer',
+      is_new_driver: !known,
+      driver: driverProfile(driver),
+    };
+  });
+}

@@ -1,0 +1,57 @@
+import { SandboxControl } from './control_client';
+import { loopbackRequest } from './loopback_http';
+import { createSandbox, type Sandbox, type SandboxOptions } from './server';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  text: string;
+  contentType: string | null;
+}
+
+/** A quiet sandbox on a free port with its control client. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<{ sandbox: Sandbox; control: SandboxControl }> {
+  const sandbox = await createSandbox({ quiet: true, ...options });
+  return { sandbox, control: new SandboxControl(sandbox.url) };
+}
+
+/** One API call the way the app makes it: JSON content type always, bearer when given. */
+export async function call(sandbox: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const { status, contentType, text } = await loopbackRequest({
+    method,
+    url: `${sandbox.apiBase}${path}`,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    parsed = undefined;
+  }
+  return { status, body: parsed, text, contentType };
+}
+
+export interface Session {
+  access: string;
+  refresh: string;
+  driverId: number;
+}
+
+/** The app's sign-in: request a code, read it from the control surface, verify it. */
+export async function signIn(sandbox: Sandbox, control: SandboxControl, phone: string, deviceId = 'device-test-0001'): Promise<Session> {
+  const requested = await call(sandbox, 'POST', '/auth/otp/request', { phone, channel: 'sms', telegram_consent: false });
+  const { challenge, verification_proof } = requested.body as { challenge: string; verification_proof: string };
+  const verified = await call(sandbox, 'POST', '/auth/otp/verify', {
+    phone,
+    code: await control.otpFor(phone),
+    challenge,
+    verification_proof,
+    requested_role: 'driver',
+    register_driver: true,
+    device_id: deviceId,
+  });
+  if (verified.status !== 200) throw new Error(`Sign-in failed: ${verified.text}`);
+  const body = verified.body as { access_token: string; refresh_token: string; driver: { id: number } };
+  return { access: body.access_token, refresh: body.refresh_token, driverId: body.driver.id };
+}

@@ -1,0 +1,69 @@
+import { DriverStore, type Driver, type NewDriver } from './state/drivers';
+import { InviteStore } from './state/invites';
+import { OtpStore } from './state/otp';
+import { SessionStore } from './state/sessions';
+import { defaultSettings, type Settings } from './state/settings';
+import { SEED_DRIVERS, SEED_INVITES } from './seed';
+
+export interface MarketingEvent {
+  deliveryId: string;
+  event: string;
+  driverId: number;
+  at: string;
+}
+
+export interface WorldOptions {
+  seed: string;
+  accessTokenTtlSeconds: number;
+  now?: () => number;
+}
+
+/**
+ * Everything the sandbox service knows, in memory. `reset` builds it afresh from the seed, so
+ * stores are always reached through the world and never held across requests.
+ */
+export class World {
+  seed!: string;
+  settings!: Settings;
+  drivers!: DriverStore;
+  sessions!: SessionStore;
+  otp!: OtpStore;
+  invites!: InviteStore;
+  marketingEvents!: MarketingEvent[];
+
+  readonly now: () => number;
+
+  constructor(private readonly options: WorldOptions) {
+    this.now = options.now ?? Date.now;
+    this.reset(options.seed);
+  }
+
+  /** Without a seed, the current one is kept: the same run again. */
+  reset(seed: string = this.seed ?? this.options.seed): void {
+    this.seed = seed;
+    this.settings = defaultSettings(this.options.accessTokenTtlSeconds);
+    this.drivers = new DriverStore(seed, this.now);
+    this.sessions = new SessionStore(this.now);
+    this.otp = new OtpStore(seed, this.now);
+    this.invites = new InviteStore(this.now);
+    this.marketingEvents = [];
+    this.applySeed();
+  }
+
+  /** A driver always comes with his own invitation. */
+  createDriver(input: NewDriver): Driver {
+    const driver = this.drivers.create(input);
+    this.invites.add(driver.inviteToken, driver.id);
+    return driver;
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  private applySeed(): void {
+    const [aziz, dilnoza] = SEED_DRIVERS.map((seeded) => this.createDriver({ ...seeded }));
+    for (const token of SEED_INVITES.open) this.invites.add(token, dilnoza.id);
+    this.invites.add(SEED_INVITES.claimed, dilnoza.id, aziz.id);
+  }
+}
