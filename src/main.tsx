@@ -1,14 +1,48 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { readAppSettings } from './core/app_settings';
+import { TulmoFirebaseConfig } from './core/firebase_config';
+import { PushService } from './core/push_service';
+import { palette } from './design/app_theme';
+import { DriverApp } from './main/driver_app';
+import { DesignGalleryRoot } from './main/design_gallery_root';
+import { createPlatform } from './platform/adapters';
+import { type Platform } from './platform/types';
 
-function Placeholder(): React.JSX.Element {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#0B0F14', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#F9FAFB' }}>TULMO Драйвер</Text>
-    </View>
-  );
+type EntryState = { kind: 'starting' } | { kind: 'app'; platform: Platform } | { kind: 'gallery'; platform: Platform };
+
+const settings = readAppSettings();
+
+/**
+ * The entry steps, in order: platform bindings, push availability, then the root. Push
+ * availability must be known before the root starts, so the root waits behind a plain frame.
+ */
+async function runEntrySteps(): Promise<EntryState> {
+  const platform = createPlatform();
+  await PushService.initialize(platform.messaging, TulmoFirebaseConfig.fromBuildSettings());
+  if (settings.gallery) {
+    const link = await platform.deepLinks.initialLink().catch(() => null);
+    if (link?.includes('#gallery')) return { kind: 'gallery', platform };
+  }
+  return { kind: 'app', platform };
+}
+
+function DriverEntry(): React.JSX.Element {
+  const [entry, setEntry] = useState<EntryState>({ kind: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    void runEntrySteps().then((next) => {
+      if (shown) setEntry(next);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (entry.kind === 'gallery') return <DesignGalleryRoot platform={entry.platform} />;
+  if (entry.kind === 'app') return <DriverApp platform={entry.platform} apiBase={settings.apiBase} />;
+  return <View style={{ flex: 1, backgroundColor: palette.ink }} />;
 }
 
 export function runDriverApp(): React.ComponentType {
-  return Placeholder;
+  return DriverEntry;
 }

@@ -1,0 +1,64 @@
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SandboxControl } from '../sandbox/control_client';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+import { launchChromium } from './browser';
+
+export interface Story {
+  sandbox: Sandbox;
+  control: SandboxControl;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app at a path of the sandbox origin ("/", "/r/<token>"). */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StoryOptions {
+  /** Browser language; the device language decides the interface until the driver picks one. */
+  locale?: string;
+  grantLocation?: boolean;
+}
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await launchChromium();
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh sandbox serving the web build and a fresh browser profile: one driver's device. */
+export async function startStory(options: StoryOptions = {}): Promise<Story> {
+  const sandbox = await createSandbox({ port: 0, staticDir: resolve('dist'), quiet: true, seed: 'e2e' });
+  const control = new SandboxControl(sandbox.url);
+  const context = await (await sharedBrowser()).newContext({
+    locale: options.locale ?? 'uz-Cyrl-UZ',
+    viewport: { width: 412, height: 860 },
+    geolocation: { latitude: 41.3111, longitude: 69.2797 },
+    permissions: options.grantLocation === false ? [] : ['geolocation'],
+  });
+  const page = await context.newPage();
+  return {
+    sandbox,
+    control,
+    context,
+    page,
+    open: async (path = '/') => {
+      await page.goto(sandbox.url + path);
+    },
+    close: async () => {
+      await context.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** The element a test ID names (react-native-web renders testID as data-testid). */
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { MaterialIconName } from '../icon_name';
+import { useDriverTheme } from '../theme_context';
+import { pressedStyle } from './press_feedback';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  icon?: MaterialIconName;
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A choice among a few: pill-shaped, the deep accent when selected. */
+export function Chip({ label, selected, icon, onPress, disabled, testID, style }: ChipProps): React.JSX.Element {
+  const t = useDriverTheme().chip;
+  const on = selected === true;
+  const off = disabled === true;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on, disabled: off }}
+      disabled={off || onPress === undefined}
+      onPress={onPress}
+      style={pressedStyle(
+        {
+          alignSelf: 'flex-start',
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 6,
+          minHeight: 36,
+          paddingHorizontal: 14,
+          paddingVertical: 7,
+          borderRadius: 999,
+          borderWidth: t.borderWidth,
+          borderColor: t.borderColor,
+          backgroundColor: on ? t.selectedBackground : t.background,
+          opacity: off ? 0.5 : 1,
+        },
+        style,
+      )}
+    >
+      {icon !== undefined ? <MaterialIcons name={icon} size={16} color={t.labelStyle.color} /> : null}
+      <Text numberOfLines={1} style={t.labelStyle}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}

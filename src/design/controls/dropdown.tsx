@@ -1,0 +1,107 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { MaterialIconName } from '../icon_name';
+import { useOverlay } from '../overlay_host';
+import { useDriverTheme } from '../theme_context';
+import { FieldBorder } from './field_frame';
+import { ListRow } from './list_row';
+
+export interface DropdownOption<V extends string> {
+  value: V;
+  label: string;
+}
+
+export interface DropdownProps<V extends string> {
+  options: readonly DropdownOption<V>[];
+  value: V | undefined;
+  onChange?: (value: V) => void;
+  label?: string;
+  leadingIcon?: MaterialIconName;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function OptionList<V extends string>({ options, value, onPick, testID }: {
+  options: readonly DropdownOption<V>[];
+  value: V | undefined;
+  onPick: (value: V) => void;
+  testID?: string;
+}): React.JSX.Element {
+  const theme = useDriverTheme();
+  return (
+    <View style={{ paddingBottom: 12 }}>
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <ListRow
+            key={option.value}
+            testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
+            title={option.label}
+            leadingIcon={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+            iconColor={chosen ? theme.palette.accent : undefined}
+            onPress={() => onPick(option.value)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** A field that shows the chosen option and opens a sheet listing all options. */
+export function Dropdown<V extends string>({ options, value, onChange, label, leadingIcon, disabled, testID, style }: DropdownProps<V>): React.JSX.Element {
+  const theme = useDriverTheme();
+  const t = theme.inputField;
+  const overlay = useOverlay();
+  const list = Array.isArray(options) ? options : [];
+  const current = list.find((option) => option.value === value);
+  const off = disabled === true;
+  const hasLabel = typeof label === 'string' && label !== '';
+
+  const openOptions = async (): Promise<void> => {
+    const picked = await overlay.showSheet<V>(
+      (close) => <OptionList options={list} value={value} onPick={close} testID={testID} />,
+      { scrollControlled: true, testID: testID !== undefined ? `${testID}-sheet` : undefined },
+    );
+    if (picked !== undefined && picked !== value) onChange?.(picked);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hasLabel ? `${label}: ${current?.label ?? ''}` : current?.label}
+      accessibilityState={{ disabled: off, expanded: false }}
+      disabled={off}
+      onPress={() => void openOptions()}
+      style={[
+        {
+          backgroundColor: t.fill,
+          borderRadius: t.radius,
+          minHeight: 56,
+          paddingHorizontal: t.paddingHorizontal,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 12,
+          opacity: off ? 0.6 : 1,
+        },
+        style,
+      ]}
+    >
+      {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
+      <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical }}>
+        {hasLabel ? (
+          <Text numberOfLines={1} style={[t.labelStyle, { fontSize: 12, lineHeight: 16 }]}>
+            {label}
+          </Text>
+        ) : null}
+        <Text numberOfLines={1} style={[theme.typeScale.bodyLarge, { marginTop: hasLabel ? 2 : 0 }]}>
+          {current?.label ?? ''}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={24} color={t.iconColor} />
+      <FieldBorder state={off ? 'disabled' : 'enabled'} />
+    </Pressable>
+  );
+}

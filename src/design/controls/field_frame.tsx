@@ -1,0 +1,31 @@
+import React from 'react';
+import { View } from 'react-native';
+import { useDriverTheme } from '../theme_context';
+
+export type FieldState = 'disabled' | 'enabled' | 'focused' | 'error';
+
+/**
+ * The field's border, laid over the fill instead of around it so that the focus border (1.5)
+ * does not shift the text by half a pixel when focus arrives.
+ */
+export function FieldBorder({ state }: { state: FieldState }): React.JSX.Element | null {
+  const t = useDriverTheme().inputField;
+  const border =
+    state === 'error' ? t.errorBorder : state === 'focused' ? t.focusedBorder : state === 'enabled' ? t.enabledBorder : null;
+  if (border === null) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        borderRadius: t.radius,
+        borderWidth: border.width,
+        borderColor: border.color,
+      }}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { MaterialIconName } from '../icon_name';
+import { useDriverTheme } from '../theme_context';
+import { useDismissingPress } from './action_dismiss';
+import { pressedStyle } from './press_feedback';
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  leadingIcon?: MaterialIconName;
+  /** Colour of the leading icon; the muted text colour by default. */
+  iconColor?: string;
+  trailing?: React.ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Lines of the title before it is cut with an ellipsis. */
+  titleLines?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A list entry: optional icon, title over an optional subtitle, optional trailing content. */
+export function ListRow({ title, subtitle, leadingIcon, iconColor, trailing, onPress, disabled, titleLines, testID, style }: ListRowProps): React.JSX.Element {
+  const theme = useDriverTheme();
+  const t = theme.listRow;
+  const off = disabled === true;
+  const press = useDismissingPress(onPress);
+  const body = (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: t.minVerticalPadding }}>
+      {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={24} color={iconColor ?? t.iconColor} /> : null}
+      <View style={{ flex: 1 }}>
+        <Text numberOfLines={titleLines} style={[theme.typeScale.bodyLarge, { color: t.textColor }]}>
+          {title}
+        </Text>
+        {subtitle !== undefined && subtitle !== '' ? (
+          <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+  const frame: ViewStyle = { paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical, opacity: off ? 0.5 : 1 };
+  if (onPress === undefined) {
+    return (
+      <View testID={testID} style={[frame, style]}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={press}
+      style={pressedStyle(frame, style)}
+    >
+      {body}
+    </Pressable>
+  );
+}

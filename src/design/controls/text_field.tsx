@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import type { MaterialIconName } from '../icon_name';
+import { useDriverTheme } from '../theme_context';
+import { FieldBorder, type FieldState } from './field_frame';
+
+export interface TextFieldProps {
+  value: string;
+  onChangeText?: (text: string) => void;
+  label?: string;
+  hint?: string;
+  leadingIcon?: MaterialIconName;
+  trailing?: React.ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  editable?: boolean;
+  autoFocus?: boolean;
+  secureTextEntry?: boolean;
+  maxLength?: number;
+  multiline?: boolean;
+  textAlign?: 'left' | 'center' | 'right';
+  onSubmitEditing?: () => void;
+  /** Shown under the field in the danger colour; a non-empty text puts the field in its error state. */
+  errorText?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+
+/** A filled text field whose label rests inside it and floats up once there is focus or text. */
+export function TextField(props: TextFieldProps): React.JSX.Element {
+  const { value, onChangeText, label, hint, leadingIcon, trailing, editable, errorText, testID, style } = props;
+  const theme = useDriverTheme();
+  const t = theme.inputField;
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  const text = typeof value === 'string' ? value : '';
+  const enabled = editable !== false;
+  const hasError = typeof errorText === 'string' && errorText !== '';
+  const state: FieldState = hasError ? 'error' : !enabled ? 'disabled' : focused ? 'focused' : 'enabled';
+  const hasLabel = typeof label === 'string' && label !== '';
+  const floating = focused || text !== '';
+  const labelColor = hasError ? theme.palette.danger : focused ? theme.palette.accent : t.labelStyle.color;
+
+  return (
+    <View testID={testID} style={style}>
+      <Pressable
+        accessible={false}
+        onPress={() => input.current?.focus()}
+        disabled={!enabled}
+        style={{
+          backgroundColor: t.fill,
+          borderRadius: t.radius,
+          minHeight: 56,
+          paddingHorizontal: t.paddingHorizontal,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 12,
+          opacity: enabled ? 1 : 0.6,
+        }}
+      >
+        {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
+        <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical, justifyContent: 'center' }}>
+          {hasLabel ? (
+            <Text
+              numberOfLines={1}
+              style={[
+                t.labelStyle,
+                floating
+                  ? { fontSize: 12, lineHeight: 16, color: labelColor }
+                  : { position: 'absolute', left: 0, right: 0, fontSize: 16, lineHeight: 22, color: labelColor },
+              ]}
+            >
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            ref={input}
+            testID={testID !== undefined ? `${testID}-input` : undefined}
+            accessibilityLabel={hasLabel ? label : hint}
+            value={text}
+            onChangeText={onChangeText}
+            editable={enabled}
+            autoFocus={props.autoFocus}
+            keyboardType={props.keyboardType}
+            returnKeyType={props.returnKeyType}
+            autoCapitalize={props.autoCapitalize}
+            secureTextEntry={props.secureTextEntry}
+            maxLength={props.maxLength}
+            multiline={props.multiline}
+            textAlign={props.textAlign}
+            onSubmitEditing={props.onSubmitEditing}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={!hasLabel || floating ? hint : undefined}
+            placeholderTextColor={t.hintStyle.color}
+            selectionColor={theme.palette.accent}
+            cursorColor={theme.palette.accent}
+            style={[
+              {
+                fontFamily: theme.typeScale.bodyLarge.fontFamily,
+                color: theme.palette.textPrimary,
+                fontSize: 16,
+                fontWeight: '500',
+                minHeight: 24,
+                padding: 0,
+                marginTop: hasLabel ? 2 : 0,
+              },
+              webNoOutline,
+            ]}
+          />
+        </View>
+        {trailing}
+        <FieldBorder state={state} />
+      </Pressable>
+      {hasError ? (
+        <Text style={[theme.typeScale.bodySmall, { color: theme.palette.danger, marginTop: 6, paddingHorizontal: t.paddingHorizontal }]}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

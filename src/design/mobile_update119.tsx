@@ -1,0 +1,61 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ApiClient } from '../core/api_client';
+import { useTulmoLocalizations } from '../l10n/app_localizations';
+import { pairText } from '../l10n/language_pair';
+import { usePlatform } from '../platform/platform_context';
+import { palette } from './app_theme';
+import { TextButton } from './controls';
+import { MobileUpdate119State } from './mobile_update_state';
+import { useSafeInsets } from './safe_insets';
+
+export interface MobileUpdate119Props {
+  api: ApiClient;
+  appKind: string;
+  children?: React.ReactNode;
+}
+
+const STRIP_COLOR = '#FFE28A';
+
+/** The wrapped screens fill the height; a newer build adds a yellow strip below them. */
+export function MobileUpdate119({ api, appKind, children }: MobileUpdate119Props): React.JSX.Element {
+  const platform = usePlatform();
+  const [state] = useState(
+    () => new MobileUpdate119State({ api, appKind, lifecycle: platform.lifecycle, urlLauncher: platform.urlLauncher }),
+  );
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.content}>{children}</View>
+      {snapshot.visible ? <UpdateStrip onUpdate={() => void state.openDownload()} onLater={() => state.later()} /> : null}
+    </View>
+  );
+}
+
+function UpdateStrip({ onUpdate, onLater }: { onUpdate: () => void; onLater: () => void }): React.JSX.Element {
+  const { locale } = useTulmoLocalizations();
+  const bottom = useSafeInsets().bottom;
+  return (
+    <View testID="update-banner" style={[styles.strip, { paddingBottom: 8 + bottom }]}>
+      <Text style={styles.title}>{pairText(locale, 'TULMO yangi versiyasi tayyor', 'Доступна новая версия TULMO')}</Text>
+      <View style={styles.buttons}>
+        <TextButton testID="update-banner-update" label={pairText(locale, 'Yangilash', 'Обновить')} color={palette.ink} onPress={onUpdate} />
+        <TextButton testID="update-banner-later" label={pairText(locale, 'Keyinroq', 'Позже')} color={palette.ink} onPress={onLater} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { flex: 1 },
+  strip: { backgroundColor: STRIP_COLOR, paddingTop: 10, paddingHorizontal: 16, alignItems: 'center' },
+  title: { color: palette.ink, fontWeight: '900', fontSize: 15, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+});

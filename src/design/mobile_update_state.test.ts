@@ -1,0 +1,163 @@
+import type { JsonMap } from '../core/json';
+import { FakeLifecycle, FakeUrlLauncher } from '../../test/fake_platform';
+import { MobileUpdate119State, isUpdateVisible, trustedDownloadUrl, type UpdateApi } from './mobile_update_state';
+
+type Answer = JsonMap | Error;
+
+/** Answers the check from a queue; the last answer repeats. A held check waits for `release()`. */
+class FakeUpdateApi implements UpdateApi {
+  readonly apiHost = 'api.tulmo.uz';
+  readonly paths: string[] = [];
+  hold = false;
+  private held: (() => void)[] = [];
+
+  constructor(private readonly answers: Answer[]) {}
+
+  get = async (path: string): Promise<JsonMap> => {
+    this.paths.push(path);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+
+  release(): void {
+    this.hold = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+const newer = (build: unknown, extra: JsonMap = {}): JsonMap => ({ update_available: true, latest_build: build, ...extra });
+
+function setup(answers: Answer[]) {
+  const api = new FakeUpdateApi(answers);
+  const lifecycle = new FakeLifecycle();
+  const launcher = new FakeUrlLauncher();
+  const state = new MobileUpdate119State({ api, appKind: 'driver', lifecycle, urlLauncher: launcher });
+  return { api, lifecycle, launcher, state };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('checks at start and every 300 seconds, with the kind and this build', async () => {
+  const s = setup([newer(120)]);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.api.paths).toEqual(['/mobile-release119?app=driver&build=119']);
+  await jest.advanceTimersByTimeAsync(299_999);
+  expect(s.api.paths).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(s.api.paths).toHaveLength(2);
+  s.state.dispose();
+});
+
+test('a return to the foreground checks; going to the background does not', async () => {
+  const s = setup([{}]);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  s.lifecycle.emit('background');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.api.paths).toHaveLength(1);
+  s.lifecycle.emit('active');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.api.paths).toHaveLength(2);
+  s.state.dispose();
+});
+
+test('a check started while another runs is dropped', async () => {
+  const s = setup([newer(120)]);
+  s.api.hold = true;
+  s.state.start();
+  s.lifecycle.emit('active');
+  await jest.advanceTimersByTimeAsync(300_000);
+  expect(s.api.paths).toHaveLength(1);
+  s.api.release();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.state.getSnapshot().visible).toBe(true);
+  s.lifecycle.emit('active');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.api.paths).toHaveLength(2);
+  s.state.dispose();
+});
+
+test.each<[string, JsonMap | null, number, boolean]>([
+  ['a newer build', newer(120), 0, true],
+  ['a fractional build, taken whole', newer(120.9), 120, false],
+  ['no build', { update_available: true }, 0, false],
+  ['a build given as text', newer('120'), 0, false],
+  ['a build given as an object', newer({ n: 120 }), 0, false],
+  ['update_available as text', { update_available: 'true', latest_build: 120 }, 0, false],
+  ['the dismissed build', newer(120), 120, false],
+  ['no answer yet', null, 0, false],
+])('visibility with %s', (_name, release, dismissed, visible) => {
+  expect(isUpdateVisible(release, dismissed)).toBe(visible);
+});
+
+test('later hides build 120 until an answer announces 121', async () => {
+  const s = setup([newer(120), newer(120), newer(121)]);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(s.state.getSnapshot().visible).toBe(true);
+  s.state.later();
+  expect(s.state.getSnapshot()).toMatchObject({ visible: false, dismissedBuild: 120 });
+  await jest.advanceTimersByTimeAsync(300_000);
+  expect(s.state.getSnapshot().visible).toBe(false);
+  await jest.advanceTimersByTimeAsync(300_000);
+  expect(s.state.getSnapshot().visible).toBe(true);
+  s.state.dispose();
+});
+
+test('a failing check keeps the previous answer, and an unchanged answer does not notify', async () => {
+  const s = setup([newer(120), new Error('offline'), newer(120)]);
+  const listener = jest.fn();
+  s.state.subscribe(listener);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(listener).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(600_000);
+  expect(s.api.paths).toHaveLength(3);
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(s.state.getSnapshot().visible).toBe(true);
+  s.state.dispose();
+});
+
+test.each<[string, unknown, string | null]>([
+  ['an https link on the API host', 'https://api.tulmo.uz/downloads/driver-120.apk', 'https://api.tulmo.uz/downloads/driver-120.apk'],
+  ['the host in capitals', 'https://API.Tulmo.UZ/d.apk', 'https://API.Tulmo.UZ/d.apk'],
+  ['an http link', 'http://api.tulmo.uz/d.apk', null],
+  ['a foreign host', 'https://evil.example/d.apk', null],
+  ['a look-alike host', 'https://api.tulmo.uz.evil.example/d.apk', null],
+  ['credentials before a foreign host', 'https://api.tulmo.uz@evil.example/d.apk', null],
+  ['an unparsable text', 'not a link', null],
+  ['a number', 42, null],
+  ['no link', undefined, null],
+])('download with %s', (_name, link, opened) => {
+  expect(trustedDownloadUrl({ download_url: link }, 'api.tulmo.uz')).toBe(opened);
+});
+
+test('update opens only a trusted link, through the launcher', async () => {
+  const s = setup([newer(120, { download_url: 'http://api.tulmo.uz/d.apk' }), newer(121, { download_url: 'https://api.tulmo.uz/d.apk' })]);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  await s.state.openDownload();
+  expect(s.launcher.opened).toEqual([]);
+  await jest.advanceTimersByTimeAsync(300_000);
+  await s.state.openDownload();
+  expect(s.launcher.opened).toEqual(['https://api.tulmo.uz/d.apk']);
+  s.state.dispose();
+});
+
+test('dispose stops the timer and the foreground listener and drops a late answer', async () => {
+  const s = setup([newer(120)]);
+  s.api.hold = true;
+  s.state.start();
+  expect(s.lifecycle.listenerCount).toBe(1);
+  s.state.dispose();
+  expect(s.lifecycle.listenerCount).toBe(0);
+  s.api.release();
+  await jest.advanceTimersByTimeAsync(900_000);
+  expect(s.api.paths).toHaveLength(1);
+  expect(s.state.getSnapshot().release).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,117 @@
+import { parseAddress } from '../core/address';
+import type { ApiClient } from '../core/api_client';
+import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../core/json';
+import type { LifecyclePort, Subscription, UrlLauncherPort } from '../platform/types';
+
+/** The build this application is; the service compares it with the newest one. */
+export const APP_BUILD = 119;
+export const UPDATE_CHECK_INTERVAL_MS = 300_000;
+
+export type UpdateApi = Pick<ApiClient, 'get' | 'apiHost'>;
+
+export interface MobileUpdateDeps {
+  api: UpdateApi;
+  appKind: string;
+  lifecycle: LifecyclePort;
+  urlLauncher: UrlLauncherPort;
+}
+
+export interface MobileUpdateSnapshot {
+  /** Last successful answer of the check, or null before the first one. */
+  readonly release: JsonMap | null;
+  /** The build the driver postponed; memory only, so a restart offers it again. */
+  readonly dismissedBuild: number;
+  readonly visible: boolean;
+}
+
+/** A build that is not a JSON number counts as none, so an odd answer never shows the strip. */
+export function latestBuildOf(release: JsonMap | null): number {
+  return release === null ? 0 : asInt(release.latest_build, 0);
+}
+
+export function isUpdateVisible(release: JsonMap | null, dismissedBuild: number): boolean {
+  return release !== null && asBool(release.update_available) && dismissedBuild < latestBuildOf(release);
+}
+
+/** Only an https link to the service's own host is opened; anything else could be planted. */
+export function trustedDownloadUrl(release: JsonMap | null, apiHost: string): string | null {
+  const text = asText(release?.download_url).trim();
+  const address = parseAddress(text);
+  if (address === null || address.scheme !== 'https' || address.host !== apiHost.toLowerCase()) return null;
+  return text;
+}
+
+/** The update banner's checks: at start, every 300 s and on each return to the foreground. */
+export class MobileUpdate119State {
+  private snapshot: MobileUpdateSnapshot = { release: null, dismissedBuild: 0, visible: false };
+  private checking = false;
+  private open = true;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private lifecycle: Subscription | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: MobileUpdateDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): MobileUpdateSnapshot => this.snapshot;
+
+  start(): void {
+    if (!this.open || this.timer !== null) return;
+    void this.check();
+    this.timer = setInterval(() => void this.check(), UPDATE_CHECK_INTERVAL_MS);
+    this.lifecycle = this.deps.lifecycle.subscribe((state) => {
+      if (state === 'active') void this.check();
+    });
+  }
+
+  dispose(): void {
+    this.open = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.lifecycle?.cancel();
+    this.lifecycle = null;
+    this.listeners.clear();
+  }
+
+  /** One check at a time: the timer, a resume and the first check never overlap. */
+  async check(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const kind = encodeURIComponent(this.deps.appKind);
+      const release = await this.deps.api.get(`/mobile-release119?app=${kind}&build=${APP_BUILD}`);
+      // An unchanged answer every five minutes must not re-render the whole page stack.
+      if (this.open && !jsonEqual(release, this.snapshot.release)) this.apply({ release });
+    } catch {
+      // The previous answer stays; the next tick tries again.
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** The Update button. */
+  async openDownload(): Promise<void> {
+    const url = trustedDownloadUrl(this.snapshot.release, this.deps.api.apiHost);
+    if (url === null) return;
+    try {
+      await this.deps.urlLauncher.open(url);
+    } catch {
+      // Nothing to tell: the strip stays and can be pressed again.
+    }
+  }
+
+  /** The Later button: this build is not offered again until a newer one or a restart. */
+  later(): void {
+    this.apply({ dismissedBuild: latestBuildOf(this.snapshot.release) });
+  }
+
+  private apply(patch: Partial<Omit<MobileUpdateSnapshot, 'visible'>>): void {
+    const next = { ...this.snapshot, ...patch };
+    this.snapshot = { ...next, visible: isUpdateVisible(next.release, next.dismissedBuild) };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

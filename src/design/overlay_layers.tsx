@@ -1,0 +1,174 @@
+import React, { useEffect } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { withOpacity } from './app_theme';
+import { nativeDriver, useAnimatedNumber } from './motion';
+import { useSafeInsets } from './safe_insets';
+import { useDriverTheme } from './theme_context';
+
+/** Fades and lifts its content in once, when it is first shown. */
+function Appear({ children, lift, style, testID, modal }: {
+  children: React.ReactNode;
+  lift: number;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  modal?: boolean;
+}): React.JSX.Element {
+  const shown = useAnimatedNumber(0);
+  useEffect(() => {
+    const run = Animated.timing(shown, { toValue: 1, duration: 180, useNativeDriver: nativeDriver });
+    run.start();
+    return () => run.stop();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [lift, 0] });
+  return (
+    <Animated.View
+      testID={testID}
+      role={modal === true ? 'dialog' : undefined}
+      aria-modal={modal === true ? true : undefined}
+      accessibilityViewIsModal={modal === true}
+      style={[style, { opacity: shown, transform: [{ translateY }] }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }): React.JSX.Element {
+  const ink = useDriverTheme().palette.ink;
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no"
+      onPress={onPress}
+      style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ink, 0.72) }]}
+    />
+  );
+}
+
+export interface LayerProps {
+  body: React.ReactNode;
+  onDismiss: () => void;
+  testID?: string;
+  /** A layer under another one is hidden from screen readers. */
+  covered: boolean;
+}
+
+export function SheetLayer({ body, onDismiss, testID, covered, scrollControlled }: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
+  const theme = useDriverTheme();
+  const insets = useSafeInsets();
+  const p = theme.palette;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end', alignItems: 'center' }]}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <Backdrop onPress={onDismiss} testID={`${testID ?? 'overlay-sheet'}-backdrop`} />
+      <Appear
+        testID={testID ?? 'overlay-sheet'}
+        modal
+        lift={48}
+        style={{
+          width: '100%',
+          maxWidth: 640,
+          maxHeight: '92%',
+          backgroundColor: p.surface,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          borderWidth: 1,
+          borderBottomWidth: 0,
+          borderColor: p.line,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
+        <View style={{ alignItems: 'center', paddingTop: 10, paddingBottom: 6 }}>
+          <View style={{ width: 36, height: 4, borderRadius: 2, backgroundColor: p.line }} />
+        </View>
+        {scrollControlled ? (
+          <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} keyboardShouldPersistTaps="handled">
+            {body}
+          </ScrollView>
+        ) : (
+          body
+        )}
+      </Appear>
+    </View>
+  );
+}
+
+export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): React.JSX.Element {
+  const theme = useDriverTheme();
+  const insets = useSafeInsets();
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          justifyContent: 'center',
+          alignItems: 'center',
+          paddingHorizontal: 28 + Math.max(insets.left, insets.right),
+          paddingTop: 24 + insets.top,
+          paddingBottom: 24 + insets.bottom,
+        },
+      ]}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <Backdrop onPress={onDismiss} testID={`${testID ?? 'overlay-dialog'}-backdrop`} />
+      <Appear
+        testID={testID ?? 'overlay-dialog'}
+        modal
+        lift={12}
+        style={{
+          width: '100%',
+          maxWidth: 440,
+          maxHeight: '100%',
+          backgroundColor: theme.dialog.background,
+          borderRadius: theme.dialog.radius,
+          borderWidth: 1,
+          borderColor: theme.palette.line,
+          overflow: 'hidden',
+        }}
+      >
+        <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} contentContainerStyle={{ padding: 24 }} keyboardShouldPersistTaps="handled">
+          {body}
+        </ScrollView>
+      </Appear>
+    </View>
+  );
+}
+
+export function SnackLayer({ text }: { text: string }): React.JSX.Element {
+  const t = useDriverTheme().notice;
+  const insets = useSafeInsets();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{
+        position: 'absolute',
+        left: t.inset + insets.left,
+        right: t.inset + insets.right,
+        bottom: t.inset + insets.bottom,
+        alignItems: 'center',
+      }}
+    >
+      <Appear
+        testID="overlay-snack"
+        lift={16}
+        style={{
+          width: '100%',
+          maxWidth: 640,
+          backgroundColor: t.background,
+          borderRadius: t.radius,
+          paddingHorizontal: 16,
+          paddingVertical: 14,
+        }}
+      >
+        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={t.textStyle}>
+          {text}
+        </Text>
+      </Appear>
+    </View>
+  );
+}

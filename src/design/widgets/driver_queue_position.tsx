@@ -1,0 +1,29 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import { withOpacity } from '../app_theme';
+import { useDriverTheme } from '../theme_context';
+
+export interface DriverQueuePositionProps {
+  position?: number | null;
+  testID?: string;
+}
+
+/** "#3" for a place in a queue, "#—" while the place is not known. */
+export function queuePositionText(position: number | null | undefined): string {
+  return typeof position === 'number' && Number.isFinite(position) ? `#${position}` : '#—';
+}
+
+export function DriverQueuePosition({ position, testID }: DriverQueuePositionProps): React.JSX.Element {
+  const theme = useDriverTheme();
+  const accent = theme.palette.accent;
+  return (
+    <View
+      testID={testID}
+      style={{ alignSelf: 'flex-start', paddingHorizontal: 11, paddingVertical: 7, borderRadius: 999, backgroundColor: withOpacity(accent, 0.12) }}
+    >
+      <Text style={{ fontFamily: theme.typeScale.labelLarge.fontFamily, color: accent, fontSize: 14, fontWeight: '900' }}>
+        {queuePositionText(position)}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { withOpacity } from '../app_theme';
+import { TextButton } from '../controls/text_button';
+import type { MaterialIconName } from '../icon_name';
+import { useDriverTheme } from '../theme_context';
+
+export interface DriverStateCardProps {
+  icon: MaterialIconName;
+  title: string;
+  body: string;
+  color: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  testID?: string;
+}
+
+/** An empty or failed state in place of content, tinted with the colour of its meaning. */
+export function DriverStateCard({ icon, title, body, color, actionLabel, onAction, testID }: DriverStateCardProps): React.JSX.Element {
+  const theme = useDriverTheme();
+  const hasAction = typeof actionLabel === 'string' && actionLabel !== '';
+  return (
+    <View
+      testID={testID}
+      style={{
+        alignSelf: 'stretch',
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        gap: 14,
+        padding: 16,
+        borderRadius: 18,
+        backgroundColor: withOpacity(color, 0.08),
+        borderWidth: 1,
+        borderColor: withOpacity(color, 0.2),
+      }}
+    >
+      <View
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: 13,
+          backgroundColor: withOpacity(color, 0.14),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <Text style={[theme.typeScale.titleMedium, { fontWeight: '900' }]}>{title}</Text>
+        <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted, lineHeight: Math.round(14 * 1.35 * 100) / 100 }]}>
+          {body}
+        </Text>
+        {hasAction ? (
+          <TextButton
+            testID={testID !== undefined ? `${testID}-action` : undefined}
+            label={actionLabel}
+            color={color}
+            dense
+            onPress={onAction}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}

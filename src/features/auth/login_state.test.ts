@@ -1,0 +1,294 @@
+import { ApiException, ConnectivityException } from '../../core/api_errors';
+import type { JsonMap } from '../../core/json';
+import { TokenStore } from '../../core/token_store';
+import { RU_RU, UZ_CYRL_UZ, KAA_LATN_UZ, type AppLocale } from '../../l10n/locale';
+import { FakeRandom, FakeSecureStore, FakeUrlLauncher } from '../../../test/fake_platform';
+import { DriverLoginState, loginErrorText, normalisePhone, type LoginApi } from './login_state';
+
+type Answer = JsonMap | Error | (() => Promise<JsonMap>);
+
+interface Call {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  body?: JsonMap;
+}
+
+/** A client answering by "METHOD path"; a route given a list answers its entries in turn. */
+class FakeLoginApi implements LoginApi {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  deviceId: string | null = null;
+  readonly calls: Call[] = [];
+
+  constructor(readonly routes: Record<string, Answer | Answer[]>) {}
+
+  get = (path: string): Promise<JsonMap> => this.answer({ method: 'GET', path });
+  post = (path: string, body: JsonMap = {}): Promise<JsonMap> => this.answer({ method: 'POST', path, body });
+  put = (path: string, body: JsonMap = {}): Promise<JsonMap> => this.answer({ method: 'PUT', path, body });
+
+  bodyOf(method: Call['method'], path: string): JsonMap | undefined {
+    return this.calls.filter((c) => c.method === method && c.path === path).at(-1)?.body;
+  }
+
+  private async answer(call: Call): Promise<JsonMap> {
+    this.calls.push(call);
+    const route = this.routes[`${call.method} ${call.path}`];
+    const answer = Array.isArray(route) ? route.shift() : route;
+    if (answer === undefined) throw new Error(`unexpected ${call.method} ${call.path}`);
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer() : answer;
+  }
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1' };
+
+function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ_CYRL_UZ) {
+  const api = new FakeLoginApi({
+    'GET /auth/otp/channels': { telegram: false, sms: true },
+    'POST /auth/otp/request': { challenge: 'ch-1', verification_proof: 'pr-1' },
+    'POST /auth/otp/verify': SESSION,
+    'PUT /auth/language': {},
+    ...routes,
+  });
+  const secureStore = new FakeSecureStore({ device_id: 'dev-1' });
+  const tokens = new TokenStore(secureStore, new FakeRandom());
+  const launcher = new FakeUrlLauncher();
+  const push = { registerCurrentDevice: jest.fn(async () => undefined) };
+  const onSignedIn = jest.fn();
+  const state = new DriverLoginState({ api, tokens, push, urlLauncher: launcher, signInLocale: locale, onSignedIn });
+  return { api, secureStore, launcher, push, onSignedIn, state };
+}
+
+async function toCodeStep(s: ReturnType<typeof setup>, phone = '+998 90 123 45 67'): Promise<void> {
+  s.state.start();
+  await flush();
+  s.state.setPhone(phone);
+  s.state.pressMain();
+  await flush();
+}
+
+test.each([
+  ['+998 90 123 45 67', '+998901234567'],
+  ['  +998 90 1234567 ', '+998901234567'],
+  ['+998\t90 ', '+998\t90'],
+  ['+998 ', '+998'],
+])('phone %j is sent as %j', (typed, sent) => {
+  expect(normalisePhone(typed)).toBe(sent);
+});
+
+test.each([
+  [{ telegram: true, sms: false }, true, 'telegram', true],
+  [{ telegram: false, sms: true }, false, 'sms', false],
+  [{ telegram: true, sms: true }, true, 'telegram', true],
+  [{ telegram: 'true', sms: true }, false, 'sms', false],
+])('channels %j: note %s, request channel %s with consent %s', async (channels, note, channel, consent) => {
+  const s = setup({ 'GET /auth/otp/channels': channels });
+  await toCodeStep(s);
+  expect(s.state.getSnapshot().telegramAvailable).toBe(note);
+  expect(s.api.bodyOf('POST', '/auth/otp/request')).toEqual({ phone: '+998901234567', channel, telegram_consent: consent });
+  expect(s.state.getSnapshot()).toMatchObject({ codeSent: true, busy: false, error: null });
+});
+
+test.each([
+  ['neither channel offered', { telegram: false, sms: false }, 'signInUnavailable'],
+  ['a refused channel list', new ApiException(503, 'down'), 'connectFailed'],
+  ['no network', new ConnectivityException('offline', 'offline'), 'connectFailed'],
+])('%s leaves sign-in unavailable with a fixed error', async (_name, answer, kind) => {
+  const s = setup({ 'GET /auth/otp/channels': answer });
+  s.state.start();
+  await flush();
+  expect(s.state.getSnapshot()).toMatchObject({ signInAvailable: false, error: { kind } });
+  s.state.pressMain();
+  await flush();
+  expect(s.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+});
+
+test('a failed first load followed by a successful retry clears the error and enables sign-in', async () => {
+  const s = setup({ 'GET /auth/otp/channels': [new ConnectivityException('x', 'offline'), { telegram: false, sms: true }] });
+  s.state.start();
+  await flush();
+  expect(s.state.getSnapshot().error).toEqual({ kind: 'connectFailed' });
+  await s.state.loadChannels();
+  expect(s.state.getSnapshot()).toMatchObject({ error: null, signInAvailable: true });
+});
+
+test('a later failed load keeps the flags of the earlier success', async () => {
+  const s = setup({ 'GET /auth/otp/channels': [{ telegram: true, sms: false }, new Error('boom')] });
+  s.state.start();
+  await flush();
+  await s.state.loadChannels();
+  expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, signInAvailable: true, error: { kind: 'connectFailed' } });
+});
+
+test.each([
+  ['Uzbek Cyrillic', UZ_CYRL_UZ, 'Kirish xizmati vaqtincha mavjud emas.'],
+  ['Karakalpak', KAA_LATN_UZ, 'Kirish xizmati vaqtincha mavjud emas.'],
+  ['Russian', RU_RU, 'Вход временно недоступен.'],
+])('the unavailable text in %s', (_name, locale, text) => {
+  expect(loginErrorText({ kind: 'signInUnavailable' }, locale)).toBe(text);
+});
+
+test('a code answer with a bot link opens it right after switching to the code step', async () => {
+  const s = setup({
+    'GET /auth/otp/channels': { telegram: true, sms: false },
+    'POST /auth/otp/request': { challenge: 'c', telegram_url: 'https://t.me/tulmo_bot?start=abc' },
+  });
+  const stepsAtOpen: boolean[] = [];
+  s.launcher.open = async (url) => {
+    stepsAtOpen.push(s.state.getSnapshot().codeSent);
+    s.launcher.opened.push(url);
+    return true;
+  };
+  await toCodeStep(s);
+  expect(s.launcher.opened).toEqual(['https://t.me/tulmo_bot?start=abc']);
+  expect(stepsAtOpen).toEqual([true]);
+  expect(s.state.getSnapshot()).toMatchObject({ hasTelegramLink: true, error: null });
+});
+
+test.each([
+  ['reports failure', (l: FakeUrlLauncher) => void (l.result = false)],
+  ['throws', (l: FakeUrlLauncher) => void (l.error = new Error('no app'))],
+])('a bot link the launcher %s gives the Telegram text and keeps the code step', async (_name, breakIt) => {
+  const s = setup({ 'POST /auth/otp/request': { telegram_url: 'tg://resolve?domain=tulmo' } });
+  breakIt(s.launcher);
+  await toCodeStep(s);
+  const snap = s.state.getSnapshot();
+  expect(snap).toMatchObject({ codeSent: true, busy: false, error: { kind: 'telegramFailed' } });
+  expect(loginErrorText(snap.error!, RU_RU)).toBe('Не удалось открыть Telegram. Попробуйте ещё раз.');
+});
+
+test.each([
+  ['a refusal', new ApiException(429, 'Juda ko‘p urinish')],
+  ['a challenge that is not text', { challenge: 42 }],
+  ['a bot link that is not text', { telegram_url: { url: 'x' } }],
+])('a code request with %s stays on the first step with an error text', async (_name, answer) => {
+  const s = setup({ 'POST /auth/otp/request': answer });
+  await toCodeStep(s);
+  const snap = s.state.getSnapshot();
+  expect(snap).toMatchObject({ codeSent: false, busy: false, phone: '+998 90 123 45 67', error: { kind: 'text' } });
+  if (answer instanceof ApiException) expect(snap.error).toEqual({ kind: 'text', text: 'Juda ko‘p urinish' });
+  expect(s.launcher.opened).toEqual([]);
+});
+
+test('busy covers the request, and a second press while it runs sends nothing', async () => {
+  let release: (value: JsonMap) => void = () => undefined;
+  const s = setup({ 'POST /auth/otp/request': () => new Promise<JsonMap>((resolve) => (release = resolve)) });
+  s.state.start();
+  await flush();
+  s.state.pressMain();
+  expect(s.state.getSnapshot().busy).toBe(true);
+  s.state.pressMain();
+  release({});
+  await flush();
+  expect(s.api.calls.filter((c) => c.path === '/auth/otp/request')).toHaveLength(1);
+  expect(s.state.getSnapshot()).toMatchObject({ busy: false, codeSent: true });
+});
+
+test('verification stores the session, registers the device, reports the language and signs in', async () => {
+  const s = setup({}, RU_RU);
+  const order: string[] = [];
+  s.push.registerCurrentDevice.mockImplementation(async () => {
+    order.push(`push with ${s.api.accessToken}, stored ${s.secureStore.values.get('access_token')}`);
+  });
+  s.onSignedIn.mockImplementation(() => order.push(`signed in after ${s.api.calls.at(-1)?.path}`));
+  await toCodeStep(s);
+  s.state.setCode(' 1234 ');
+  s.state.pressMain();
+  await flush();
+  expect(s.api.bodyOf('POST', '/auth/otp/verify')).toEqual({
+    phone: '+998901234567',
+    code: '1234',
+    challenge: 'ch-1',
+    verification_proof: 'pr-1',
+    requested_role: 'driver',
+    register_driver: true,
+    device_id: 'dev-1',
+  });
+  expect([s.api.accessToken, s.api.refreshToken, s.api.deviceId]).toEqual(['acc-1', 'ref-1', 'dev-1']);
+  expect(s.secureStore.values.get('refresh_token')).toBe('ref-1');
+  expect(s.api.bodyOf('PUT', '/auth/language')).toEqual({ language: 'ru' });
+  expect(order).toEqual(['push with acc-1, stored acc-1', 'signed in after /auth/language']);
+});
+
+test('a language picked on this screen is the one sent at sign-in', async () => {
+  const s = setup({});
+  await toCodeStep(s);
+  s.state.setSignInLocale(KAA_LATN_UZ);
+  await s.state.verify();
+  expect(s.api.bodyOf('PUT', '/auth/language')).toEqual({ language: 'kaa' });
+});
+
+test('a failed language report does not stop the sign-in', async () => {
+  const s = setup({ 'PUT /auth/language': new ConnectivityException('offline', 'offline') });
+  await toCodeStep(s);
+  await s.state.verify();
+  expect(s.onSignedIn).toHaveBeenCalledTimes(1);
+  expect(s.state.getSnapshot().error).toBeNull();
+});
+
+test.each([
+  ['lacking refresh_token', { access_token: 'acc-1' }],
+  ['with a numeric access_token', { access_token: 7, refresh_token: 'ref-1' }],
+  ['as an empty object', {}],
+])('a verification answer %s fails and stores nothing', async (_name, answer) => {
+  const s = setup({ 'POST /auth/otp/verify': answer });
+  await toCodeStep(s);
+  await s.state.verify();
+  expect(s.state.getSnapshot()).toMatchObject({ busy: false, codeSent: true, error: { kind: 'text' } });
+  expect([s.api.accessToken, s.api.refreshToken]).toEqual([null, null]);
+  expect(s.secureStore.values.has('access_token') || s.secureStore.values.has('refresh_token')).toBe(false);
+  expect(s.push.registerCurrentDevice).not.toHaveBeenCalled();
+  expect(s.onSignedIn).not.toHaveBeenCalled();
+  expect(JSON.stringify(s.state.getSnapshot())).not.toContain('acc-1');
+});
+
+test('a refused code shows the service text and keeps the entered values', async () => {
+  const s = setup({ 'POST /auth/otp/verify': new ApiException(400, 'Kod noto‘g‘ri') });
+  await toCodeStep(s);
+  s.state.setCode('9999');
+  await s.state.verify();
+  expect(s.state.getSnapshot()).toMatchObject({ code: '9999', codeSent: true, error: { kind: 'text', text: 'Kod noto‘g‘ri' } });
+});
+
+test('changing the number forgets challenge and proof and reloads the channels', async () => {
+  const s = setup({ 'POST /auth/otp/request': { challenge: 'ch-1', verification_proof: 'pr-1', telegram_url: 'https://t.me/b' } });
+  await toCodeStep(s);
+  s.state.setCode('1111');
+  s.state.changeNumber();
+  expect(s.state.getSnapshot()).toMatchObject({ codeSent: false, code: '', error: null, hasTelegramLink: false });
+  await flush();
+  expect(s.api.calls.filter((c) => c.path === '/auth/otp/channels')).toHaveLength(2);
+  s.state.setPhone('+998 91 000 00 00');
+  await s.state.verify();
+  const body = s.api.bodyOf('POST', '/auth/otp/verify');
+  expect(body).not.toHaveProperty('challenge');
+  expect(body).not.toHaveProperty('verification_proof');
+  expect(body?.phone).toBe('+998910000000');
+});
+
+test('the phone cannot be edited in the code step', async () => {
+  const s = setup({});
+  await toCodeStep(s, '+998 90');
+  s.state.setPhone('+998 11');
+  expect(s.state.getSnapshot().phone).toBe('+998 90');
+});
+
+test('answers arriving after the screen is removed change nothing and do not sign in', async () => {
+  let release: (value: JsonMap) => void = () => undefined;
+  const s = setup({ 'POST /auth/otp/verify': () => new Promise<JsonMap>((resolve) => (release = resolve)) });
+  await toCodeStep(s);
+  const listener = jest.fn();
+  s.state.subscribe(listener);
+  void s.state.verify();
+  listener.mockClear();
+  const before = s.state.getSnapshot();
+  s.state.dispose();
+  release(SESSION);
+  await flush();
+  expect(s.state.getSnapshot()).toBe(before);
+  expect(listener).not.toHaveBeenCalled();
+  expect(s.onSignedIn).not.toHaveBeenCalled();
+  expect(s.api.accessToken).toBeNull();
+});

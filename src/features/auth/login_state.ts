@@ -1,0 +1,259 @@
+import type { ApiClient } from '../../core/api_client';
+import { errorText } from '../../core/api_errors';
+import { asBool, type JsonMap } from '../../core/json';
+import type { TokenStore } from '../../core/token_store';
+import { pairText } from '../../l10n/language_pair';
+import { backendLanguage, type AppLocale } from '../../l10n/locale';
+import type { UrlLauncherPort } from '../../platform/types';
+
+/** What sign-in needs of the client: the three calls and the session fields it fills in. */
+export type LoginApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'accessToken' | 'refreshToken' | 'deviceId'>;
+
+export type LoginTokens = Pick<TokenStore, 'deviceId' | 'writeSession'>;
+
+export interface LoginPush {
+  registerCurrentDevice(): Promise<void>;
+}
+
+export interface DriverLoginDeps {
+  api: LoginApi;
+  tokens: LoginTokens;
+  push: LoginPush;
+  urlLauncher: UrlLauncherPort;
+  /** The locale to report after sign-in: the chosen one, else the screen's; see `setSignInLocale`. */
+  signInLocale: AppLocale;
+  onSignedIn: () => void;
+}
+
+/**
+ * An error line. The fixed texts stay kinds until they are drawn, so a language picked while the
+ * line is shown re-renders it in the new language; service and transport failures keep their text.
+ */
+export type LoginError =
+  | { kind: 'text'; text: string }
+  | { kind: 'signInUnavailable' }
+  | { kind: 'connectFailed' }
+  | { kind: 'telegramFailed' };
+
+export interface DriverLoginSnapshot {
+  readonly phone: string;
+  readonly code: string;
+  readonly codeSent: boolean;
+  readonly telegramAvailable: boolean;
+  readonly telegramConsent: boolean;
+  readonly signInAvailable: boolean;
+  readonly hasTelegramLink: boolean;
+  readonly busy: boolean;
+  readonly error: LoginError | null;
+}
+
+export const PHONE_PREFIX = '+998 ';
+
+/** The number as the service receives it: spaces between digit groups removed, then trimmed. */
+export function normalisePhone(text: string): string {
+  return text.split(' ').join('').trim();
+}
+
+export function loginErrorText(error: LoginError, locale: AppLocale): string {
+  switch (error.kind) {
+    case 'text':
+      return error.text;
+    case 'signInUnavailable':
+      return pairText(locale, 'Kirish xizmati vaqtincha mavjud emas.', 'Вход временно недоступен.');
+    case 'connectFailed':
+      return pairText(locale, 'Ulanish amalga oshmadi. Qayta urining.', 'Не удалось подключиться. Попробуйте ещё раз.');
+    case 'telegramFailed':
+      return pairText(locale, 'Telegram ochilmadi. Qayta urining.', 'Не удалось открыть Telegram. Попробуйте ещё раз.');
+  }
+}
+
+/** A member that must be a text when it is there at all; any other kind fails the step. */
+function optionalText(answer: JsonMap, key: string): string | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`The service sent an unreadable ${key}.`);
+  return value;
+}
+
+/** State of the login screen: the two steps, the channel flags and the one running request. */
+export class DriverLoginState {
+  private snapshot: DriverLoginSnapshot = {
+    phone: PHONE_PREFIX,
+    code: '',
+    codeSent: false,
+    telegramAvailable: false,
+    telegramConsent: false,
+    signInAvailable: false,
+    hasTelegramLink: false,
+    busy: false,
+    error: null,
+  };
+  private challenge: string | null = null;
+  private verificationProof: string | null = null;
+  private telegramUrl: string | null = null;
+  private open = true;
+  private started = false;
+  // Only the newest channel load may apply its answer; an older one finishing late is dropped.
+  private channelLoad = 0;
+  private signInLocale: AppLocale;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: DriverLoginDeps) {
+    this.signInLocale = deps.signInLocale;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): DriverLoginSnapshot => this.snapshot;
+
+  /** Runs once, however often the view's effect fires. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadChannels();
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.listeners.clear();
+  }
+
+  /** A language picked on this screen must be the one reported when sign-in completes. */
+  setSignInLocale(locale: AppLocale): void {
+    this.signInLocale = locale;
+  }
+
+  setPhone(text: string): void {
+    if (this.snapshot.codeSent) return;
+    this.update({ phone: text });
+  }
+
+  setCode(text: string): void {
+    this.update({ code: text });
+  }
+
+  async loadChannels(): Promise<void> {
+    const load = ++this.channelLoad;
+    try {
+      const answer = await this.deps.api.get('/auth/otp/channels');
+      if (!this.open || load !== this.channelLoad) return;
+      const telegram = asBool(answer.telegram);
+      const signIn = telegram || asBool(answer.sms);
+      this.update({
+        telegramAvailable: telegram,
+        telegramConsent: telegram,
+        signInAvailable: signIn,
+        error: signIn ? null : { kind: 'signInUnavailable' },
+      });
+    } catch {
+      if (!this.open || load !== this.channelLoad) return;
+      this.update({ error: { kind: 'connectFailed' } });
+    }
+  }
+
+  /** The main button: a code in the first step, verification in the second. */
+  pressMain(): void {
+    if (this.snapshot.busy || !this.snapshot.signInAvailable) return;
+    void (this.snapshot.codeSent ? this.verify() : this.requestCode());
+  }
+
+  async requestCode(): Promise<void> {
+    if (this.snapshot.busy) return;
+    this.update({ busy: true, error: null });
+    try {
+      const consent = this.snapshot.telegramConsent;
+      const answer = await this.deps.api.post('/auth/otp/request', {
+        phone: normalisePhone(this.snapshot.phone),
+        channel: consent ? 'telegram' : 'sms',
+        telegram_consent: consent,
+      });
+      if (!this.open) return;
+      const challenge = optionalText(answer, 'challenge');
+      const proof = optionalText(answer, 'verification_proof');
+      const link = optionalText(answer, 'telegram_url');
+      this.challenge = challenge;
+      this.verificationProof = proof;
+      this.telegramUrl = link;
+      this.update({ codeSent: true, hasTelegramLink: link !== null });
+      if (link !== null) await this.openBot();
+    } catch (error) {
+      if (this.open) this.update({ error: { kind: 'text', text: errorText(error) } });
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
+
+  async openBot(): Promise<void> {
+    const link = this.telegramUrl;
+    if (link === null) return;
+    let opened = false;
+    try {
+      opened = await this.deps.urlLauncher.open(link);
+    } catch {
+      opened = false;
+    }
+    if (this.open && !opened) this.update({ error: { kind: 'telegramFailed' } });
+  }
+
+  async verify(): Promise<void> {
+    if (this.snapshot.busy) return;
+    this.update({ busy: true, error: null });
+    try {
+      const { api, tokens, push } = this.deps;
+      const deviceId = await tokens.deviceId();
+      const body: JsonMap = {
+        phone: normalisePhone(this.snapshot.phone),
+        code: this.snapshot.code.trim(),
+      };
+      if (this.challenge !== null) body.challenge = this.challenge;
+      if (this.verificationProof !== null) body.verification_proof = this.verificationProof;
+      body.requested_role = 'driver';
+      body.register_driver = true;
+      body.device_id = deviceId;
+      const answer = await api.post('/auth/otp/verify', body);
+      if (!this.open) return;
+      const access = answer.access_token;
+      const refresh = answer.refresh_token;
+      if (typeof access !== 'string' || typeof refresh !== 'string') {
+        throw new TypeError('The service did not return a complete session.');
+      }
+      api.accessToken = access;
+      api.refreshToken = refresh;
+      api.deviceId = deviceId;
+      await tokens.writeSession(access, refresh);
+      await push.registerCurrentDevice();
+      await this.reportLanguage();
+      if (!this.open) return;
+      this.deps.onSignedIn();
+    } catch (error) {
+      if (this.open) this.update({ error: { kind: 'text', text: errorText(error) } });
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
+
+  changeNumber(): void {
+    if (this.snapshot.busy || !this.snapshot.codeSent) return;
+    this.challenge = null;
+    this.verificationProof = null;
+    this.telegramUrl = null;
+    this.update({ codeSent: false, code: '', error: null, hasTelegramLink: false });
+    void this.loadChannels();
+  }
+
+  private async reportLanguage(): Promise<void> {
+    try {
+      await this.deps.api.put('/auth/language', { language: backendLanguage(this.signInLocale) });
+    } catch {
+      // The interface language is already applied on the device; the service learns it next time.
+    }
+  }
+
+  private update(patch: Partial<DriverLoginSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

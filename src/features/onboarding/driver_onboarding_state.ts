@@ -1,0 +1,129 @@
+import type { LocationPermission, LocationPort } from '../../platform/types';
+
+export type OnboardingLocation = Pick<LocationPort, 'checkPermission' | 'requestPermission'>;
+
+/** The two push steps the notification card runs. */
+export interface OnboardingPush {
+  requestUserPermission(): Promise<boolean>;
+  registerCurrentDevice(): Promise<void>;
+}
+
+export interface OnboardingTokens {
+  markOnboardingDone(): Promise<void>;
+}
+
+export interface DriverOnboardingDeps {
+  location: OnboardingLocation;
+  push: OnboardingPush;
+  tokens: OnboardingTokens;
+  onDone: () => void;
+}
+
+export interface DriverOnboardingSnapshot {
+  readonly locationAllowed: boolean;
+  readonly notificationsAllowed: boolean;
+  readonly locationBusy: boolean;
+  readonly notificationsBusy: boolean;
+}
+
+/** Either grant is enough to go ONLINE. */
+export function isLocationGranted(permission: LocationPermission): boolean {
+  return permission === 'always' || permission === 'whileInUse';
+}
+
+/** State of the permission onboarding: two cards, each allowed or not, and the finish step. */
+export class DriverOnboardingState {
+  private snapshot: DriverOnboardingSnapshot = {
+    locationAllowed: false,
+    notificationsAllowed: false,
+    locationBusy: false,
+    notificationsBusy: false,
+  };
+  private open = true;
+  private started = false;
+  private finishing = false;
+  // Once the driver has pressed the card, the opening read may be older than his answer.
+  private locationAsked = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: DriverOnboardingDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): DriverOnboardingSnapshot => this.snapshot;
+
+  /** Reads the current location grant without asking; notifications are not looked up. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.readLocation();
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.listeners.clear();
+  }
+
+  async allowLocation(): Promise<void> {
+    if (this.snapshot.locationBusy) return;
+    this.locationAsked = true;
+    this.update({ locationBusy: true });
+    try {
+      const { location } = this.deps;
+      let permission = await location.checkPermission();
+      // A refusal for ever is final: the system would not show its dialog again anyway.
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (this.open) this.update({ locationAllowed: isLocationGranted(permission) });
+    } catch {
+      // The card stays as it was; the driver may try again.
+    } finally {
+      if (this.open) this.update({ locationBusy: false });
+    }
+  }
+
+  async allowNotifications(): Promise<void> {
+    if (this.snapshot.notificationsBusy) return;
+    this.update({ notificationsBusy: true });
+    try {
+      const { push } = this.deps;
+      const granted = await push.requestUserPermission();
+      if (granted) await push.registerCurrentDevice();
+      if (this.open) this.update({ notificationsAllowed: granted });
+    } catch {
+      // The card stays as it was; the driver may try again.
+    } finally {
+      if (this.open) this.update({ notificationsBusy: false });
+    }
+  }
+
+  /** Stores the flag first, so the root never moves on without it; a failed write keeps the screen. */
+  async finish(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      await this.deps.tokens.markOnboardingDone();
+      if (this.open) this.deps.onDone();
+    } catch {
+      // Nothing stored: the screen stays and Finish can be pressed again.
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  private async readLocation(): Promise<void> {
+    try {
+      const permission = await this.deps.location.checkPermission();
+      if (this.open && !this.locationAsked) this.update({ locationAllowed: isLocationGranted(permission) });
+    } catch {
+      // Unknown grant: the card starts as not allowed.
+    }
+  }
+
+  private update(patch: Partial<DriverOnboardingSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,132 @@
+import { createWebLocation, type BrowserLocationEnv } from './location.web';
+import type { PositionFix } from './types';
+
+type Success = (position: GeolocationPosition) => void;
+type Failure = (error: GeolocationPositionError) => void;
+
+function position(latitude: number, extra: Partial<GeolocationCoordinates> = {}): GeolocationPosition {
+  const coords = { latitude, longitude: 69.2, accuracy: 12, speed: null, heading: null, ...extra } as GeolocationCoordinates;
+  return { coords, timestamp: 1000 } as GeolocationPosition;
+}
+
+function positionError(code: number): GeolocationPositionError {
+  return { code, message: `error ${code}` } as GeolocationPositionError;
+}
+
+/** A scripted geolocation: one-shot requests answer with `next`, watches are driven by hand. */
+class ScriptedGeolocation {
+  next: { position: GeolocationPosition } | { error: GeolocationPositionError } = { position: position(41.3) };
+  readonly requests: PositionOptions[] = [];
+  readonly watches = new Map<number, { success: Success; failure: Failure; options?: PositionOptions }>();
+  private id = 0;
+
+  getCurrentPosition(success: Success, failure?: Failure | null, options?: PositionOptions) {
+    this.requests.push(options ?? {});
+    const next = this.next;
+    if ('position' in next) success(next.position);
+    else failure?.(next.error);
+  }
+
+  watchPosition(success: Success, failure?: Failure | null, options?: PositionOptions): number {
+    this.id += 1;
+    this.watches.set(this.id, { success, failure: failure ?? (() => undefined), options });
+    return this.id;
+  }
+
+  clearWatch(id: number) {
+    this.watches.delete(id);
+  }
+
+  deliver(p: GeolocationPosition) {
+    for (const watch of this.watches.values()) watch.success(p);
+  }
+}
+
+function setup(permissionState: PermissionState | 'throws' | 'absent' = 'absent') {
+  const geolocation = new ScriptedGeolocation();
+  let now = 0;
+  const env: BrowserLocationEnv = {
+    geolocation: geolocation as unknown as Geolocation,
+    permissions:
+      permissionState === 'absent'
+        ? undefined
+        : {
+            query: async () => {
+              if (permissionState === 'throws') throw new TypeError('geolocation is not a permission name here');
+              return { state: permissionState } as PermissionStatus;
+            },
+          },
+    now: () => now,
+  };
+  return { geolocation, location: createWebLocation(env), advance: (ms: number) => (now += ms) };
+}
+
+test.each([
+  ['granted', 'whileInUse'],
+  ['denied', 'deniedForever'],
+  ['prompt', 'denied'],
+  ['throws', 'denied'],
+  ['absent', 'denied'],
+] as const)('browser permission %s reads as %s', async (state, expected) => {
+  expect(await setup(state).location.checkPermission()).toBe(expected);
+});
+
+test.each([
+  ['a position', 'whileInUse', { position: position(41.3) }],
+  ['a refusal', 'deniedForever', { error: positionError(1) }],
+  ['no fix after consent', 'whileInUse', { error: positionError(2) }],
+  ['a timeout after consent', 'whileInUse', { error: positionError(3) }],
+] as const)('a request answered with %s gives %s', async (_name, expected, next) => {
+  const { geolocation, location } = setup('prompt');
+  geolocation.next = next;
+  expect(await location.requestPermission()).toBe(expected);
+  expect(geolocation.requests).toHaveLength(1);
+});
+
+test('the location service is off when the browser has no geolocation', async () => {
+  const location = createWebLocation({ geolocation: undefined, permissions: undefined, now: () => 0 });
+  expect(await location.serviceEnabled()).toBe(false);
+  await expect(location.currentPosition()).rejects.toThrow('This browser has no location service.');
+});
+
+test('the current position is a fresh high-accuracy fix with unknown values as 0', async () => {
+  const { geolocation, location } = setup('granted');
+  geolocation.next = { position: position(41.5, { speed: Number.NaN, heading: 90 }) };
+  expect(await location.currentPosition()).toEqual({
+    latitude: 41.5,
+    longitude: 69.2,
+    accuracy: 12,
+    speed: 0,
+    heading: 90,
+    timestamp: 1000,
+  });
+  expect(geolocation.requests[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+});
+
+test('a failing current position rejects with the browser message', async () => {
+  const { geolocation, location } = setup('denied');
+  geolocation.next = { error: positionError(1) };
+  await expect(location.currentPosition()).rejects.toThrow('error 1');
+});
+
+test('the stream keeps to its interval, reports errors and ends on cancel', async () => {
+  const { geolocation, location, advance } = setup('granted');
+  const fixes: PositionFix[] = [];
+  const errors: Error[] = [];
+  const subscription = location.watchPositions({ intervalMs: 6000, highAccuracy: true }, (f) => fixes.push(f), (e) => errors.push(e));
+  const [watch] = geolocation.watches.values();
+  expect(watch.options).toMatchObject({ enableHighAccuracy: true });
+
+  geolocation.deliver(position(1));
+  advance(2000);
+  geolocation.deliver(position(2));
+  advance(4000);
+  geolocation.deliver(position(3));
+  watch.failure(positionError(2));
+  expect(fixes.map((f) => f.latitude)).toEqual([1, 3]);
+  expect(errors.map((e) => e.message)).toEqual(['error 2']);
+
+  subscription.cancel();
+  subscription.cancel();
+  expect(geolocation.watches.size).toBe(0);
+});

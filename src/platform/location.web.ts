@@ -1,0 +1,108 @@
+import { toPositionFix } from './position_fix';
+import type { LocationPermission, LocationPort, PositionFix, Subscription } from './types';
+
+export interface BrowserLocationEnv {
+  geolocation: Geolocation | undefined;
+  permissions: Pick<Permissions, 'query'> | undefined;
+  now: () => number;
+}
+
+function browserEnv(): BrowserLocationEnv {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return { geolocation: nav?.geolocation, permissions: nav?.permissions, now: () => Date.now() };
+}
+
+const PERMISSION_DENIED = 1;
+
+function fromPosition(position: GeolocationPosition): PositionFix {
+  return toPositionFix(position.coords, position.timestamp);
+}
+
+function fromError(error: GeolocationPositionError): Error {
+  return new Error(error.message || `Geolocation failed (${error.code})`);
+}
+
+/**
+ * Location from `navigator.geolocation`. The browser has no separate permission dialog: the
+ * first position request shows its prompt. A browser's refusal is remembered by the browser,
+ * and the page cannot ask again, so it reads as denied for ever; a prompt still to come reads
+ * as denied (askable).
+ */
+export function createWebLocation(env: BrowserLocationEnv = browserEnv()): LocationPort {
+  const geolocation = (): Geolocation => {
+    if (env.geolocation === undefined) throw new Error('This browser has no location service.');
+    return env.geolocation;
+  };
+
+  const position = (options: PositionOptions): Promise<GeolocationPosition> =>
+    new Promise((resolve, reject) => geolocation().getCurrentPosition(resolve, reject, options));
+
+  return {
+    async serviceEnabled() {
+      return env.geolocation !== undefined;
+    },
+
+    async checkPermission(): Promise<LocationPermission> {
+      if (env.permissions === undefined) return 'denied';
+      try {
+        const status = await env.permissions.query({ name: 'geolocation' });
+        if (status.state === 'granted') return 'whileInUse';
+        return status.state === 'denied' ? 'deniedForever' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    },
+
+    async requestPermission(): Promise<LocationPermission> {
+      try {
+        // A cached fix is fine: the call is made for the prompt it shows.
+        await position({ maximumAge: Number.POSITIVE_INFINITY });
+        return 'whileInUse';
+      } catch (error) {
+        // Timeouts and missing fixes come after the permission was given.
+        const code = (error as Partial<GeolocationPositionError> | null)?.code;
+        return code === PERMISSION_DENIED ? 'deniedForever' : 'whileInUse';
+      }
+    },
+
+    async currentPosition() {
+      try {
+        return fromPosition(await position({ enableHighAccuracy: true, maximumAge: 0 }));
+      } catch (error) {
+        throw error instanceof Error ? error : fromError(error as GeolocationPositionError);
+      }
+    },
+
+    watchPositions(options, onFix, onError): Subscription {
+      let watchId: number | null = null;
+      let cancelled = false;
+      let lastDelivered = Number.NEGATIVE_INFINITY;
+      try {
+        watchId = geolocation().watchPosition(
+          (fix) => {
+            // Browsers deliver as often as the device moves; the stream keeps to its interval.
+            const now = env.now();
+            if (now - lastDelivered < options.intervalMs) return;
+            lastDelivered = now;
+            onFix(fromPosition(fix));
+          },
+          (error) => onError(fromError(error)),
+          { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
+        );
+      } catch (error) {
+        const failure = error instanceof Error ? error : new Error('Geolocation failed');
+        queueMicrotask(() => {
+          if (!cancelled) onError(failure);
+        });
+      }
+      return {
+        cancel() {
+          cancelled = true;
+          if (watchId === null) return;
+          env.geolocation?.clearWatch(watchId);
+          watchId = null;
+        },
+      };
+    },
+  };
+}

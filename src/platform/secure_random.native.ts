@@ -1,0 +1,7 @@
+import { getRandomBytes } from 'expo-crypto';
+
+import type { SecureRandomPort } from './types';
+
+export function createNativeSecureRandom(): SecureRandomPort {
+  return { bytes: (count) => getRandomBytes(count) };
+}

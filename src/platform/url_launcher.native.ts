@@ -1,0 +1,17 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncherPort } from './types';
+
+/**
+ * Opens the address with the system's VIEW intent. `canOpenURL` is not asked first: since
+ * Android 11 it answers false for every application the manifest does not list in <queries>,
+ * while `openURL` itself rejects exactly when no application takes the address.
+ */
+export function createNativeUrlLauncher(): UrlLauncherPort {
+  return {
+    open: (url) => Linking.openURL(url).then(
+      () => true,
+      () => false,
+    ),
+  };
+}
