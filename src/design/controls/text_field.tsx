@@ -39,7 +39,8 @@ export interface TextFieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// The field draws its own focus border; the browser's focus ring would double it.
+const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
 
 /** A filled text field whose label rests inside it and floats up once there is focus or text. */
 export function TextField(props: TextFieldProps): React.JSX.Element {
@@ -120,6 +121,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
                 minHeight: 24,
                 padding: 0,
                 marginTop: hasLabel ? 2 : 0,
+                textAlign: props.textAlign,
               },
               webNoOutline,
             ]}

@@ -59,7 +59,7 @@ function TextRow({ row }: { row: CatalogRow }): React.JSX.Element {
       </Text>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 2 }}>
         {row.texts.map((text, index) => (
-          <Text key={CATALOG_CODES[index]} selectable style={[theme.typeScale.bodyMedium, { flex: 1, color: text === '' ? p.danger : p.textPrimary }]}>
+          <Text key={CATALOG_CODES[index]} selectable style={[theme.typeScale.bodyMedium, { flex: 1, minWidth: 0, color: text === '' ? p.danger : p.textPrimary }]}>
             {text === '' ? '∅' : text}
           </Text>
         ))}

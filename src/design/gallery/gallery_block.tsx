@@ -8,7 +8,7 @@ export function GalleryBlock({ title, children, row }: { title: string; children
   return (
     <View style={{ gap: 10, marginBottom: 28 }}>
       <Text style={[theme.typeScale.titleMedium, { color: theme.palette.accent }]}>{title}</Text>
-      <View style={row === true ? { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' } : { gap: 10 }}>{children}</View>
+      <View style={row === true ? { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' } : { gap: 10 }}>{children}</View>
     </View>
   );
 }

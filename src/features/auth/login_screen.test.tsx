@@ -3,7 +3,7 @@ import React from 'react';
 import { ApiClient } from '../../core/api_client';
 import type { JsonMap } from '../../core/json';
 import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
-import { RU_RU, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
+import { RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { TulmoLocaleHost } from '../../l10n/locale_host';
 import { PlatformProvider } from '../../platform/platform_context';
 import { createFakePlatform } from '../../../test/fake_platform';
@@ -13,25 +13,29 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default
 
 const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
-async function show(channels: JsonMap | Error, codeAnswer: JsonMap = {}, locale: AppLocale = UZ_LATN_UZ) {
+async function show(channels: JsonMap | Error, codeAnswer: JsonMap = {}, locale: AppLocale = UZ_LATN_UZ, chosen: AppLocale | null = null) {
   const platform = createFakePlatform();
   const api = new ApiClient({ baseAddress: 'https://api.tulmo.uz/api/v1', sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined } });
   jest.spyOn(api, 'get').mockImplementation(async () => {
     if (channels instanceof Error) throw channels;
     return channels;
   });
-  const post = jest.spyOn(api, 'post').mockResolvedValue(codeAnswer);
+  const post = jest
+    .spyOn(api, 'post')
+    .mockImplementation(async (path) => (path === '/auth/otp/verify' ? { access_token: 'a', refresh_token: 'r' } : codeAnswer));
+  const put = jest.spyOn(api, 'put').mockResolvedValue({});
+  const onSignedIn = jest.fn();
   render(
     <PlatformProvider platform={platform}>
-      <TulmoLocaleHost locale={null} onLocaleChanged={() => undefined}>
+      <TulmoLocaleHost locale={chosen} onLocaleChanged={() => undefined}>
         <TulmoLocalizationsProvider locale={locale}>
-          <DriverLoginScreen api={api} onSignedIn={jest.fn()} />
+          <DriverLoginScreen api={api} onSignedIn={onSignedIn} />
         </TulmoLocalizationsProvider>
       </TulmoLocaleHost>
     </PlatformProvider>,
   );
   await settle();
-  return { platform, post };
+  return { platform, post, put, onSignedIn };
 }
 
 const disabled = (testID: string): boolean => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -70,4 +74,19 @@ test('the code step locks the phone, shows the code field, the bot button and ch
   await settle();
   expect(screen.queryByTestId('login-code')).toBeNull();
   expect(screen.getByTestId('login-phone-input').props.editable).toBe(true);
+});
+
+test.each<[string, AppLocale, AppLocale | null, string]>([
+  ['no chosen language, screen in the default', UZ_CYRL_UZ, null, 'uz-Cyrl'],
+  ['Russian chosen', RU_RU, RU_RU, 'ru'],
+  ['a chosen language wins over the screen', UZ_CYRL_UZ, UZ_LATN_UZ, 'uz-Latn'],
+])('sign-in with %s reports %s', async (_name, screenLocale, chosen, language) => {
+  const { put, onSignedIn } = await show({ telegram: false, sms: true }, {}, screenLocale, chosen);
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await settle();
+  fireEvent.changeText(screen.getByTestId('login-code-input'), '1234');
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await settle();
+  expect(put).toHaveBeenCalledWith('/auth/language', { language });
+  expect(onSignedIn).toHaveBeenCalledTimes(1);
 });

@@ -23,8 +23,7 @@ export interface DriverLoginScreenProps {
 /** Phone number, one-time code, session: the screen the root shows while no one is signed in. */
 export function DriverLoginScreen({ api, onSignedIn }: DriverLoginScreenProps): React.JSX.Element {
   const platform = usePlatform();
-  const l10n = useTulmoLocalizations();
-  const { t, locale } = l10n;
+  const { t, locale } = useTulmoLocalizations();
   const host = useTulmoLocaleHost();
   const showLanguagePicker = useTulmoLanguagePicker();
   const insets = useSafeInsets();

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { byTestId, closeBrowser, startStory, type Story } from '../story';
+
+after(closeBrowser);
+
+const NEW_PHONE_TYPED = '93 555 00 11';
+const NEW_PHONE = '+998935550011';
+
+async function requestCode(story: Story, typed = NEW_PHONE_TYPED): Promise<void> {
+  const phone = byTestId(story.page, 'login-phone-input');
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially(typed);
+  await byTestId(story.page, 'login-main-button').click();
+  await byTestId(story.page, 'login-code-input').waitFor();
+}
+
+test('a new driver signs in by SMS, grants location in onboarding and reaches the service gate', async () => {
+  const story = await startStory({ locale: 'uz-Latn-UZ', grantLocation: false });
+  try {
+    // A slow release policy keeps the boot screen up long enough to be seen.
+    await story.control.addFault({ path: '/platform/release-policy', kind: 'delay', ms: 1200, times: 1 });
+    await story.open('/');
+    await byTestId(story.page, 'boot-screen').waitFor();
+    await byTestId(story.page, 'login-main-button').waitFor();
+    assert.match(await story.page.textContent('body') ?? '', /Xavfsiz smenani boshlang\./);
+
+    await requestCode(story);
+    const code = await story.control.otpFor(NEW_PHONE);
+    await byTestId(story.page, 'login-code-input').fill(code);
+    await byTestId(story.page, 'login-main-button').click();
+
+    await byTestId(story.page, 'onboarding-location-card').waitFor();
+    await byTestId(story.page, 'onboarding-location-warning').waitFor();
+    // The driver accepts the browser's location prompt.
+    await story.context.grantPermissions(['geolocation']);
+    await byTestId(story.page, 'onboarding-location-card-action').click();
+    await byTestId(story.page, 'onboarding-location-warning').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(story.page, 'onboarding-location-card-action').count(), 0);
+    await byTestId(story.page, 'onboarding-finish').click();
+    await byTestId(story.page, 'service-gate').waitFor();
+
+    const verify = (await story.control.requests({ path: '/auth/otp/verify' }))[0];
+    assert.equal(verify.body && (verify.body as Record<string, unknown>).phone, NEW_PHONE);
+    assert.equal((verify.body as Record<string, unknown>).register_driver, true);
+    const drivers = await story.control.drivers();
+    assert.ok(drivers.some((d) => d.phone === NEW_PHONE));
+
+    // The session survives a reload: straight to the service gate, no login, no onboarding.
+    await story.page.reload();
+    await byTestId(story.page, 'service-gate').waitFor();
+  } finally {
+    await story.close();
+  }
+});
+
+test('a wrong code shows the service message under the form and keeps the code step', async () => {
+  const story = await startStory({ locale: 'uz-Latn-UZ' });
+  try {
+    await story.open('/');
+    await requestCode(story);
+    await byTestId(story.page, 'login-code-input').fill('000000');
+    await byTestId(story.page, 'login-main-button').click();
+    await byTestId(story.page, 'login-error').waitFor();
+    assert.equal(await byTestId(story.page, 'login-error').textContent(), 'Kod noto‘g‘ri yoki eskirgan.');
+    assert.equal(await byTestId(story.page, 'login-code-input').inputValue(), '000000');
+    assert.equal(await byTestId(story.page, 'login-change-number').count(), 1);
+  } finally {
+    await story.close();
+  }
+});
+
+test('choosing Russian on the login screen re-renders in Russian and is sent after sign-in', async () => {
+  const story = await startStory({ locale: 'uz-Cyrl-UZ' });
+  try {
+    await story.open('/');
+    await byTestId(story.page, 'login-main-button').waitFor();
+    assert.match(await story.page.textContent('body') ?? '', /Хавфсиз сменани бошланг\./);
+    await byTestId(story.page, 'login-language-button').click();
+    await byTestId(story.page, 'language-option-ru-RU').click();
+    await story.page.getByText('Начните безопасную смену.').waitFor();
+    // The button's text also holds its icon glyph.
+    assert.match((await byTestId(story.page, 'login-main-button').textContent()) ?? '', /Получить код$/);
+
+    await requestCode(story);
+    await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
+    await byTestId(story.page, 'login-main-button').click();
+    await byTestId(story.page, 'onboarding-finish').waitFor();
+    const language = await story.control.requests({ path: '/auth/language' });
+    assert.deepEqual(
+      language.map((r) => r.body),
+      [{ language: 'ru' }],
+    );
+  } finally {
+    await story.close();
+  }
+});
+
+test('with maintenance on, the release gate shows the service message and nothing else', async () => {
+  const story = await startStory({ locale: 'uz-Latn-UZ' });
+  try {
+    await story.control.setReleasePolicy({ maintenance_mode: true, message: 'Tizim 02:00 gacha yangilanmoqda.' });
+    await story.open('/');
+    await byTestId(story.page, 'release-gate').waitFor();
+    assert.equal(await byTestId(story.page, 'release-gate-title').textContent(), 'TULMO texnik xizmatda');
+    assert.equal(await byTestId(story.page, 'release-gate-body').textContent(), 'Tizim 02:00 gacha yangilanmoqda.');
+    assert.equal(await byTestId(story.page, 'login-main-button').count(), 0);
+    const policy = (await story.control.requests({ path: '/platform/release-policy' }))[0];
+    assert.equal(policy.query.app, 'driver');
+    assert.equal(policy.query.version, '0.45.10');
+    assert.match(String(policy.query.install_id), /^[A-Za-z0-9_-]{32}$/);
+  } finally {
+    await story.close();
+  }
+});
+
+test('an invite link opened while signed out is claimed right after sign-in', async () => {
+  const story = await startStory({ locale: 'uz-Latn-UZ' });
+  try {
+    await story.open('/r/TULMOWELCOMEINVITE01');
+    await requestCode(story);
+    assert.equal((await story.control.requests({ path: '/growth/claim-invite' })).length, 0);
+    await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
+    await byTestId(story.page, 'login-main-button').click();
+    await byTestId(story.page, 'onboarding-finish').waitFor();
+    const claims = await story.control.requests({ path: '/growth/claim-invite' });
+    assert.deepEqual(claims.map((r) => r.body), [{ token: 'TULMOWELCOMEINVITE01' }]);
+    const invite = (await story.control.invites()).find((i) => i.token === 'TULMOWELCOMEINVITE01');
+    assert.ok(invite?.claimed_by);
+  } finally {
+    await story.close();
+  }
+});
