@@ -77,10 +77,10 @@ test('the code step locks the phone, shows the code field, the bot button and ch
 });
 
 test.each<[string, AppLocale, AppLocale | null, string]>([
-  ['no chosen language, screen in the default', UZ_CYRL_UZ, null, 'uz-Cyrl'],
+  ['no chosen language on a default screen', UZ_CYRL_UZ, null, 'uz-Cyrl'],
   ['Russian chosen', RU_RU, RU_RU, 'ru'],
-  ['a chosen language wins over the screen', UZ_CYRL_UZ, UZ_LATN_UZ, 'uz-Latn'],
-])('sign-in with %s reports %s', async (_name, screenLocale, chosen, language) => {
+  ['Latin chosen on a Cyrillic screen', UZ_CYRL_UZ, UZ_LATN_UZ, 'uz-Latn'],
+])('sign-in with %s sends that language code', async (_name, screenLocale, chosen, language) => {
   const { put, onSignedIn } = await show({ telegram: false, sms: true }, {}, screenLocale, chosen);
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();

@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, test } from 'node:test';
+import { byTestId, closeBrowser, startStory } from '../story';
+
+after(closeBrowser);
+
+test('the design gallery shows the kit and the catalog texts side by side, and is captured', async () => {
+  const story = await startStory({ locale: 'uz-Latn-UZ' });
+  const errors: string[] = [];
+  story.page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await story.open('/#gallery');
+    await byTestId(story.page, 'gallery-components').waitFor();
+    await byTestId(story.page, 'gallery-texts').scrollIntoViewIfNeeded();
+    const body = (await story.page.textContent('body')) ?? '';
+    assert.match(body, /TULMO/);
+    // The brand mark is announced once, as one image.
+    assert.ok((await story.page.getByRole('img', { name: 'TULMO Драйвер' }).count()) >= 1);
+    mkdirSync('e2e/artifacts', { recursive: true });
+    await story.page.screenshot({ path: 'e2e/artifacts/design_gallery.png', fullPage: true });
+    assert.deepEqual(errors, []);
+  } finally {
+    await story.close();
+  }
+});

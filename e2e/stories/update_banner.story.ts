@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { byTestId, closeBrowser, startStory } from '../story';
+
+after(closeBrowser);
+
+test('a newer build shows the update banner above the login screen, and "later" hides it', async () => {
+  const story = await startStory({ locale: 'ru-RU' });
+  try {
+    await story.control.setMobileRelease({
+      update_available: true,
+      latest_build: 120,
+      download_url: `${story.sandbox.url}/downloads/tulmo-driver-120.apk`,
+    });
+    await story.open('/');
+    await byTestId(story.page, 'update-banner').waitFor();
+    assert.match((await byTestId(story.page, 'update-banner').textContent()) ?? '', /Доступна новая версия TULMO/);
+    // The login screen stays usable under the banner.
+    await byTestId(story.page, 'login-main-button').waitFor();
+    // An http address on the sandbox host is not a trusted download: nothing opens.
+    const pagesBefore = story.context.pages().length;
+    await byTestId(story.page, 'update-banner-update').click();
+    await story.page.waitForTimeout(300);
+    assert.equal(story.context.pages().length, pagesBefore);
+    await byTestId(story.page, 'update-banner-later').click();
+    await byTestId(story.page, 'update-banner').waitFor({ state: 'detached' });
+    const checks = await story.control.requests({ path: '/mobile-release119' });
+    assert.equal(checks[0].query.app, 'driver');
+    assert.equal(checks[0].query.build, '119');
+  } finally {
+    await story.close();
+  }
+});
