@@ -78,17 +78,21 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
         {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
         <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical, justifyContent: 'center' }}>
           {hasLabel ? (
-            <Text
-              numberOfLines={1}
-              style={[
-                t.labelStyle,
-                floating
-                  ? { fontSize: 12, lineHeight: 16, color: labelColor }
-                  : { position: 'absolute', left: 0, right: 0, fontSize: 16, lineHeight: 22, color: labelColor },
-              ]}
+            // The resting label lies over the input; touches pass through it to the input below.
+            <View
+              pointerEvents="none"
+              style={floating ? null : { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' }}
             >
-              {label}
-            </Text>
+              <Text
+                numberOfLines={1}
+                style={[
+                  t.labelStyle,
+                  floating ? { fontSize: 12, lineHeight: 16, color: labelColor } : { fontSize: 16, lineHeight: 22, color: labelColor },
+                ]}
+              >
+                {label}
+              </Text>
+            </View>
           ) : null}
           <TextInput
             ref={input}
