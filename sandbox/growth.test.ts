@@ -1,20 +1,12 @@
 /** @jest-environment node */
-import type { SandboxControl } from './control_client';
 import { SEED_INVITES, SEED_PHONES } from './seed';
-import type { Sandbox } from './server';
-import { call, signIn, startSandbox, type Session } from './test_support';
+import { call, signIn, setUpSandbox, type Session } from './test_support';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
 let aziz: Session;
 
-beforeAll(async () => {
-  ({ sandbox, control } = await startSandbox());
-});
-afterAll(() => sandbox.close());
+const env = setUpSandbox();
 beforeEach(async () => {
-  await control.reset();
-  aziz = await signIn(sandbox, control, SEED_PHONES.aziz);
+  aziz = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
 });
 
 describe('claiming an invitation', () => {
@@ -24,32 +16,32 @@ describe('claiming an invitation', () => {
     ['a claimed invitation', SEED_INVITES.claimed, 409],
     ["the driver's own invitation", SEED_INVITES.aziz, 422],
   ])('answers %s with %i', async (_name, token, status) => {
-    const answer = await call(sandbox, 'POST', '/growth/claim-invite', { token }, aziz.access);
+    const answer = await call(env.sandbox, 'POST', '/growth/claim-invite', { token }, aziz.access);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body).toMatchObject({ claimed: true, token });
     else expect((answer.body as { detail: unknown }).detail).toEqual(expect.any(String));
   });
 
   it('refuses the second claim of the same invitation', async () => {
-    const first = await signIn(sandbox, control, SEED_PHONES.dilnoza);
-    expect((await call(sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, first.access)).status).toBe(200);
-    const second = await signIn(sandbox, control, SEED_PHONES.newcomer);
-    expect((await call(sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, second.access)).status).toBe(409);
+    const first = await signIn(env.sandbox, env.control, SEED_PHONES.dilnoza);
+    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, first.access)).status).toBe(200);
+    const second = await signIn(env.sandbox, env.control, SEED_PHONES.newcomer);
+    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, second.access)).status).toBe(409);
   });
 
   it('claims an invitation added through the control surface', async () => {
-    const invite = await control.addInvite({ inviter_phone: SEED_PHONES.dilnoza });
+    const invite = await env.control.addInvite({ inviter_phone: SEED_PHONES.dilnoza });
     expect(invite.token.length).toBeGreaterThanOrEqual(16);
-    expect((await call(sandbox, 'POST', '/growth/claim-invite', { token: invite.token }, aziz.access)).status).toBe(200);
-    expect((await control.invites()).find((i) => i.token === invite.token)).toMatchObject({ claimed_by: aziz.driverId });
+    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: invite.token }, aziz.access)).status).toBe(200);
+    expect((await env.control.invites()).find((i) => i.token === invite.token)).toMatchObject({ claimed_by: aziz.driverId });
   });
 
   it('refuses a claim without a bearer', async () => {
-    const answer = await call(sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.open[0] });
+    const answer = await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.open[0] });
     expect(answer).toMatchObject({ status: 401, body: { detail: 'Not authenticated' } });
   });
 
   it('refuses an invite token shorter than 16 characters at the control surface', async () => {
-    await expect(control.addInvite({ token: 'SHORT' })).rejects.toMatchObject({ status: 422 });
+    await expect(env.control.addInvite({ token: 'SHORT' })).rejects.toMatchObject({ status: 422 });
   });
 });

@@ -1,26 +1,18 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
 
-import type { SandboxControl } from './control_client';
 import { SEED_PHONES } from './seed';
-import type { Sandbox } from './server';
-import { signIn, startSandbox } from './test_support';
+import { signIn, setUpSandbox } from './test_support';
 
-let sandbox: Sandbox;
-let control: SandboxControl;
 const open: WebSocket[] = [];
 
-beforeAll(async () => {
-  ({ sandbox, control } = await startSandbox());
-});
-afterAll(() => sandbox.close());
-beforeEach(() => control.reset());
+const env = setUpSandbox();
 afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate();
 });
 
 function wsUrl(token: string): string {
-  return `${sandbox.apiBase.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
+  return `${env.sandbox.apiBase.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
 }
 
 function connect(token: string): Promise<WebSocket> {
@@ -41,7 +33,7 @@ describe('realtime channel', () => {
     ['ping', 'pong'],
     ['{"type":"ping"}', '{"type":"pong"}'],
   ])('answers %s with %s', async (ping, pong) => {
-    const ws = await connect((await signIn(sandbox, control, SEED_PHONES.aziz)).access);
+    const ws = await connect((await signIn(env.sandbox, env.control, SEED_PHONES.aziz)).access);
     const answer = nextFrame(ws);
     ws.send(ping);
     expect(await answer).toBe(pong);
@@ -64,28 +56,28 @@ describe('realtime channel', () => {
   });
 
   it("pushes a frame to one driver's sockets only", async () => {
-    const aziz = await connect((await signIn(sandbox, control, SEED_PHONES.aziz)).access);
-    const dilnoza = await connect((await signIn(sandbox, control, SEED_PHONES.dilnoza)).access);
+    const aziz = await connect((await signIn(env.sandbox, env.control, SEED_PHONES.aziz)).access);
+    const dilnoza = await connect((await signIn(env.sandbox, env.control, SEED_PHONES.dilnoza)).access);
     let dilnozaFrames = 0;
     dilnoza.on('message', () => (dilnozaFrames += 1));
     const frame = nextFrame(aziz);
-    expect(await control.pushRealtime({ type: 'trip_offer' }, { phone: SEED_PHONES.aziz })).toBe(1);
+    expect(await env.control.pushRealtime({ type: 'trip_offer' }, { phone: SEED_PHONES.aziz })).toBe(1);
     expect(JSON.parse(await frame)).toEqual({ type: 'trip_offer' });
     expect(dilnozaFrames).toBe(0);
   });
 
   it('drops every socket on request', async () => {
-    const ws = await connect((await signIn(sandbox, control, SEED_PHONES.aziz)).access);
+    const ws = await connect((await signIn(env.sandbox, env.control, SEED_PHONES.aziz)).access);
     const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
-    expect(await control.dropSockets()).toBe(1);
+    expect(await env.control.dropSockets()).toBe(1);
     await closed;
-    expect(await control.sockets()).toEqual([]);
+    expect(await env.control.sockets()).toEqual([]);
   });
 
   it('logs the connect without the token', async () => {
-    const session = await signIn(sandbox, control, SEED_PHONES.aziz);
+    const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
     await connect(session.access);
-    const [entry] = await control.requests({ path: '/ws' });
+    const [entry] = await env.control.requests({ path: '/ws' });
     expect(entry).toMatchObject({ method: 'GET', query: {}, authenticated: true, driver_id: session.driverId, status: 101 });
     expect(JSON.stringify(entry)).not.toContain(session.access);
   });

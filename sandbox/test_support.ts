@@ -15,6 +15,36 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<{ sand
   return { sandbox, control: new SandboxControl(sandbox.url) };
 }
 
+export interface SandboxUnderTest {
+  readonly sandbox: Sandbox;
+  readonly control: SandboxControl;
+}
+
+/**
+ * One sandbox for the whole test file, reset before each test so no test sees another's state.
+ * Call it at the top of the file; the sandbox and its control client are there once the tests run.
+ */
+export function setUpSandbox(options: SandboxOptions = {}): SandboxUnderTest {
+  let started: { sandbox: Sandbox; control: SandboxControl } | undefined;
+  const running = (): { sandbox: Sandbox; control: SandboxControl } => {
+    if (started === undefined) throw new Error('The sandbox is only there while the tests run.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSandbox(options);
+  });
+  afterAll(() => running().sandbox.close());
+  beforeEach(() => running().control.reset());
+  return {
+    get sandbox() {
+      return running().sandbox;
+    },
+    get control() {
+      return running().control;
+    },
+  };
+}
+
 /** One API call the way the app makes it: JSON content type always, bearer when given. */
 export async function call(sandbox: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
   const { status, contentType, text } = await loopbackRequest({

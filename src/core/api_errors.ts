@@ -1,3 +1,5 @@
+import { GENERIC_FAILURE_TEXT } from './answer_decoding';
+
 /**
  * The two errors of a service call that screens show by their message alone.
  * `toString()` is the message with no prefix, so `String(error)` is display text too.
@@ -33,8 +35,12 @@ export class ConnectivityException extends Error {
   }
 }
 
-/** The display text of any caught failure, as screens show it. */
+/**
+ * The display text of any caught failure, as screens show it. Only the two service errors carry
+ * text meant for the driver; anything else (an unreadable answer, a storage failure) carries a
+ * developer's message, so the driver sees the fixed failure text instead.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  if (error instanceof ApiException || error instanceof ConnectivityException) return error.message;
+  return GENERIC_FAILURE_TEXT;
 }

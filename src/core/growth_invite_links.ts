@@ -6,33 +6,11 @@
 import type { DeepLinkPort, PreferencesPort, Subscription } from '../platform/types';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_errors';
+import { parseAddress } from './address';
 import type { JsonMap } from './json';
 
-/*
- * Links are parsed by hand after RFC 3986 rather than with `URL`: React Native's `URL` only
- * understands the host and path of http(s) addresses, and the custom-scheme form must read the
- * same on the phone, in a browser and in Node.
- */
 const SCHEMES = new Set(['tulmo-driver', 'https', 'http']);
 const MIN_TOKEN_LENGTH = 16;
-
-interface LinkParts {
-  scheme: string;
-  host: string;
-  path: string;
-  query: string | null;
-}
-
-const RFC3986 = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
-
-function splitLink(url: string): LinkParts | null {
-  const match = RFC3986.exec(url.trim());
-  if (match === null) return null;
-  const authority = match[2] ?? '';
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[') ? hostAndPort : hostAndPort.replace(/:\d*$/, '');
-  return { scheme: match[1].toLowerCase(), host: host.toLowerCase(), path: match[3], query: match[4] ?? null };
-}
 
 function decode(text: string): string | null {
   try {
@@ -67,7 +45,8 @@ function accepted(token: string | null): string | null {
 
 /** The invite token a link carries, or null for any other link; never throws. */
 export function extractInviteToken(url: string): string | null {
-  const link = splitLink(url);
+  // Parsed by hand: React Native's URL class reads only the host and path of http(s) addresses.
+  const link = parseAddress(url);
   if (link === null || !SCHEMES.has(link.scheme)) return null;
   const segments = pathSegments(link.path);
   if (segments === null) return null;

@@ -1,4 +1,5 @@
-import { TokenStore, base64Url } from './token_store';
+import { bytesToBase64Url as base64Url } from './base64';
+import { TokenStore } from './token_store';
 import { type SecureStorePort } from '../platform/types';
 
 class MapStore implements SecureStorePort {

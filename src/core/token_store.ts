@@ -1,5 +1,6 @@
 import { type SecureRandomPort, type SecureStorePort } from '../platform/types';
 import { type SessionStore } from './api_client';
+import { bytesToBase64Url } from './base64';
 
 const ACCESS_KEY = 'access_token';
 const REFRESH_KEY = 'refresh_token';
@@ -34,7 +35,7 @@ export class TokenStore implements SessionStore {
   async deviceId(): Promise<string> {
     const stored = await this.store.getItem(DEVICE_KEY);
     if (stored) return stored;
-    const created = base64Url(this.random.bytes(24));
+    const created = bytesToBase64Url(this.random.bytes(24));
     await this.store.setItem(DEVICE_KEY, created);
     return created;
   }
@@ -52,21 +53,4 @@ export class TokenStore implements SessionStore {
     await this.store.deleteItem(ACCESS_KEY);
     await this.store.deleteItem(REFRESH_KEY);
   }
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** URL-safe Base64 without padding. */
-export function base64Url(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const triple = (b0 << 16) | (b1 << 8) | b2;
-    out += ALPHABET[(triple >> 18) & 63] + ALPHABET[(triple >> 12) & 63];
-    if (i + 1 < bytes.length) out += ALPHABET[(triple >> 6) & 63];
-    if (i + 2 < bytes.length) out += ALPHABET[triple & 63];
-  }
-  return out;
 }

@@ -1,6 +1,7 @@
 import { parseAddress } from '../core/address';
 import type { ApiClient } from '../core/api_client';
 import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../core/json';
+import { SnapshotStore } from '../core/snapshot_store';
 import type { LifecyclePort, Subscription, UrlLauncherPort } from '../platform/types';
 
 /** The build this application is; the service compares it with the newest one. */
@@ -42,22 +43,15 @@ export function trustedDownloadUrl(release: JsonMap | null, apiHost: string): st
 }
 
 /** The update banner's checks: at start, every 300 s and on each return to the foreground. */
-export class MobileUpdate119State {
-  private snapshot: MobileUpdateSnapshot = { release: null, dismissedBuild: 0, visible: false };
+export class MobileUpdate119State extends SnapshotStore<MobileUpdateSnapshot> {
   private checking = false;
   private open = true;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lifecycle: Subscription | null = null;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: MobileUpdateDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): MobileUpdateSnapshot => this.snapshot;
+  constructor(private readonly deps: MobileUpdateDeps) {
+    super({ release: null, dismissedBuild: 0, visible: false });
+  }
 
   start(): void {
     if (!this.open || this.timer !== null) return;
@@ -74,7 +68,7 @@ export class MobileUpdate119State {
     this.timer = null;
     this.lifecycle?.cancel();
     this.lifecycle = null;
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   /** One check at a time: the timer, a resume and the first check never overlap. */
@@ -109,9 +103,9 @@ export class MobileUpdate119State {
     this.apply({ dismissedBuild: latestBuildOf(this.snapshot.release) });
   }
 
+  /** `visible` is never set directly: it always follows from the answer and the postponed build. */
   private apply(patch: Partial<Omit<MobileUpdateSnapshot, 'visible'>>): void {
     const next = { ...this.snapshot, ...patch };
-    this.snapshot = { ...next, visible: isUpdateVisible(next.release, next.dismissedBuild) };
-    for (const listener of [...this.listeners]) listener();
+    this.update({ ...patch, visible: isUpdateVisible(next.release, next.dismissedBuild) });
   }
 }

@@ -54,47 +54,67 @@ export interface LayerProps {
   covered: boolean;
 }
 
+/**
+ * A layer that holds the user until it is dismissed: a backdrop that dismisses on a tap under a
+ * panel that appears over it. A layer covered by another one is hidden from screen readers so
+ * that only the top one is read out.
+ */
+function ModalLayer({ children, onDismiss, testID, covered, lift, style, panelStyle }: {
+  children: React.ReactNode;
+  onDismiss: () => void;
+  testID: string;
+  covered: boolean;
+  lift: number;
+  style: StyleProp<ViewStyle>;
+  panelStyle: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  return (
+    <View style={style} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      <Backdrop onPress={onDismiss} testID={`${testID}-backdrop`} />
+      <Appear testID={testID} modal lift={lift} style={panelStyle}>
+        {children}
+      </Appear>
+    </View>
+  );
+}
+
 export function SheetLayer({ body, onDismiss, testID, covered, scrollControlled }: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
   const theme = useDriverTheme();
   const insets = useSafeInsets();
   const p = theme.palette;
   return (
-    <View
+    <ModalLayer
+      onDismiss={onDismiss}
+      testID={testID ?? 'overlay-sheet'}
+      covered={covered}
+      lift={48}
       style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end', alignItems: 'center' }]}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      panelStyle={{
+        width: '100%',
+        maxWidth: 640,
+        maxHeight: '92%',
+        backgroundColor: p.surface,
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        borderWidth: 1,
+        borderBottomWidth: 0,
+        borderColor: p.line,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
     >
-      <Backdrop onPress={onDismiss} testID={`${testID ?? 'overlay-sheet'}-backdrop`} />
-      <Appear
-        testID={testID ?? 'overlay-sheet'}
-        modal
-        lift={48}
-        style={{
-          width: '100%',
-          maxWidth: 640,
-          maxHeight: '92%',
-          backgroundColor: p.surface,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          borderWidth: 1,
-          borderBottomWidth: 0,
-          borderColor: p.line,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        }}
-      >
-        <View style={{ alignItems: 'center', paddingTop: 10, paddingBottom: 6 }}>
-          <View style={{ width: 36, height: 4, borderRadius: 2, backgroundColor: p.line }} />
-        </View>
-        {scrollControlled ? (
-          <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} keyboardShouldPersistTaps="handled">
-            {body}
-          </ScrollView>
-        ) : (
-          body
-        )}
-      </Appear>
-    </View>
+      <View style={{ alignItems: 'center', paddingTop: 10, paddingBottom: 6 }}>
+        <View style={{ width: 36, height: 4, borderRadius: 2, backgroundColor: p.line }} />
+      </View>
+      {scrollControlled ? (
+        <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} keyboardShouldPersistTaps="handled">
+          {body}
+        </ScrollView>
+      ) : (
+        body
+      )}
+    </ModalLayer>
   );
 }
 
@@ -102,7 +122,11 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
   const theme = useDriverTheme();
   const insets = useSafeInsets();
   return (
-    <View
+    <ModalLayer
+      onDismiss={onDismiss}
+      testID={testID ?? 'overlay-dialog'}
+      covered={covered}
+      lift={12}
       style={[
         StyleSheet.absoluteFill,
         {
@@ -113,29 +137,21 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
           paddingBottom: 24 + insets.bottom,
         },
       ]}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      panelStyle={{
+        width: '100%',
+        maxWidth: 440,
+        maxHeight: '100%',
+        backgroundColor: theme.dialog.background,
+        borderRadius: theme.dialog.radius,
+        borderWidth: 1,
+        borderColor: theme.palette.line,
+        overflow: 'hidden',
+      }}
     >
-      <Backdrop onPress={onDismiss} testID={`${testID ?? 'overlay-dialog'}-backdrop`} />
-      <Appear
-        testID={testID ?? 'overlay-dialog'}
-        modal
-        lift={12}
-        style={{
-          width: '100%',
-          maxWidth: 440,
-          maxHeight: '100%',
-          backgroundColor: theme.dialog.background,
-          borderRadius: theme.dialog.radius,
-          borderWidth: 1,
-          borderColor: theme.palette.line,
-          overflow: 'hidden',
-        }}
-      >
-        <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} contentContainerStyle={{ padding: 24 }} keyboardShouldPersistTaps="handled">
-          {body}
-        </ScrollView>
-      </Appear>
-    </View>
+      <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} contentContainerStyle={{ padding: 24 }} keyboardShouldPersistTaps="handled">
+        {body}
+      </ScrollView>
+    </ModalLayer>
   );
 }
 

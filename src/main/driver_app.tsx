@@ -1,21 +1,15 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiClient } from '../core/api_client';
+import { ApiClient, type FetchLike } from '../core/api_client';
 import { GrowthInviteLinks } from '../core/growth_invite_links';
 import { PushService } from '../core/push_service';
 import { TokenStore } from '../core/token_store';
-import { buildDriverTheme } from '../design/app_theme';
 import { MobileUpdate119 } from '../design/mobile_update119';
-import { OverlayHost } from '../design/overlay_host';
-import { DriverThemeProvider } from '../design/theme_context';
 import { DriverLoginScreen } from '../features/auth/login_screen';
 import { DriverOnboardingScreen } from '../features/onboarding/driver_onboarding_screen';
-import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { resolveLocale } from '../l10n/locale';
-import { TulmoLocaleHost } from '../l10n/locale_host';
 import { TulmoLocaleStore } from '../l10n/locale_store';
-import { PlatformProvider } from '../platform/platform_context';
 import { type Platform } from '../platform/types';
+import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
 import { PageStack, PageStackController } from './page_stack';
@@ -26,6 +20,8 @@ import { useWindowTitle } from './window_title';
 export interface DriverAppProps {
   platform: Platform;
   apiBase: string;
+  /** The HTTP transport; the platform's fetch unless a test scripts the service. */
+  fetchImpl?: FetchLike;
   /** The marketing offers page, opened when a marketing notification is tapped. */
   marketingOffersPage?: (api: ApiClient) => React.ReactElement;
 }
@@ -39,7 +35,7 @@ interface RootObjects {
 function createRoot(props: DriverAppProps): RootObjects {
   const { platform } = props;
   const tokenStore = new TokenStore(platform.secureStore, platform.random);
-  const api = new ApiClient({ baseAddress: props.apiBase, sessionStore: tokenStore });
+  const api = new ApiClient({ baseAddress: props.apiBase, sessionStore: tokenStore, fetchImpl: props.fetchImpl });
   const stack = new PageStackController();
   const state = new DriverAppState({
     api,
@@ -55,8 +51,6 @@ function createRoot(props: DriverAppProps): RootObjects {
   });
   return { api, state, stack };
 }
-
-const THEME = buildDriverTheme();
 
 /** The application root: session, language, release policy and the choice of the first screen. */
 export function DriverApp(props: DriverAppProps): React.JSX.Element {
@@ -101,20 +95,15 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   }
 
   return (
-    <PlatformProvider platform={props.platform}>
-      <TulmoLocaleHost locale={snapshot.locale} onLocaleChanged={(locale) => void state.onLocaleChanged(locale)}>
-        <TulmoLocalizationsProvider locale={frameLocale}>
-          <DriverThemeProvider theme={THEME}>
-            <SafeAreaProvider>
-              <OverlayHost>
-                <MobileUpdate119 api={api} appKind="driver">
-                  <PageStack controller={stack}>{content}</PageStack>
-                </MobileUpdate119>
-              </OverlayHost>
-            </SafeAreaProvider>
-          </DriverThemeProvider>
-        </TulmoLocalizationsProvider>
-      </TulmoLocaleHost>
-    </PlatformProvider>
+    <DriverAppFrame
+      platform={props.platform}
+      chosenLocale={snapshot.locale}
+      onLocaleChanged={(locale) => void state.onLocaleChanged(locale)}
+      frameLocale={frameLocale}
+    >
+      <MobileUpdate119 api={api} appKind="driver">
+        <PageStack controller={stack}>{content}</PageStack>
+      </MobileUpdate119>
+    </DriverAppFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { type ApiClient } from '../core/api_client';
 import { APP_KIND, APP_VERSION } from '../core/app_settings';
 import { isJsonMap, type JsonMap } from '../core/json';
+import { SnapshotStore } from '../core/snapshot_store';
 import { type TokenStore } from '../core/token_store';
 import { TulmoLocalizations } from '../l10n/app_localizations';
 import { DEFAULT_LOCALE, backendLanguage, type AppLocale } from '../l10n/locale';
@@ -57,27 +58,14 @@ export function textHookFor(locale: AppLocale): (key: string) => string {
  * The root's state for the life of the process: session flags, release policy and the chosen
  * language, and the start, restore and callback steps that change them.
  */
-export class DriverAppState {
-  private snapshot: DriverAppSnapshot = {
-    booting: true,
-    signedIn: false,
-    onboardingDone: false,
-    releasePolicy: null,
-    locale: null,
-  };
-  private readonly listeners = new Set<() => void>();
+export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
   private marketing: Subscription | null = null;
   private started = false;
   private open = true;
 
-  constructor(private readonly services: DriverAppServices) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DriverAppSnapshot => this.snapshot;
+  constructor(private readonly services: DriverAppServices) {
+    super({ booting: true, signedIn: false, onboardingDone: false, releasePolicy: null, locale: null });
+  }
 
   /** Runs once when the root is first shown; the restore runs in the background. */
   start(): Promise<void> {
@@ -164,7 +152,7 @@ export class DriverAppState {
     this.marketing?.cancel();
     this.marketing = null;
     this.services.inviteLinks.dispose();
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   private async fetchReleasePolicy(deviceId: string): Promise<JsonMap | null> {
@@ -177,10 +165,5 @@ export class DriverAppState {
     } catch {
       return null;
     }
-  }
-
-  private update(change: Partial<DriverAppSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

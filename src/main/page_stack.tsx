@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { SnapshotStore } from '../core/snapshot_store';
 
 interface PageEntry {
   key: number;
@@ -12,50 +13,38 @@ interface PageEntry {
  * page is removed, so a screen can act when a page it opened closes. Lower pages stay mounted
  * (hidden) so their state survives while a page covers them.
  */
-export class PageStackController {
-  private pages: readonly PageEntry[] = [];
+export class PageStackController extends SnapshotStore<readonly PageEntry[]> {
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super([]);
+  }
 
   push(element: React.ReactElement): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.pages = [...this.pages, { key: this.nextKey++, element, resolve }];
-      this.emit();
+      this.replaceSnapshot([...this.snapshot, { key: this.nextKey++, element, resolve }]);
     });
   }
 
   /** Removes the top page; answers false when only the first screen is left. */
   pop(): boolean {
-    const top = this.pages[this.pages.length - 1];
+    const top = this.snapshot[this.snapshot.length - 1];
     if (!top) return false;
-    this.pages = this.pages.slice(0, -1);
-    this.emit();
+    this.replaceSnapshot(this.snapshot.slice(0, -1));
     top.resolve();
     return true;
   }
 
   /** Removes every page, for example when the first screen changes on sign-out. */
   clear(): void {
-    const removed = this.pages;
+    const removed = this.snapshot;
     if (removed.length === 0) return;
-    this.pages = [];
-    this.emit();
+    this.replaceSnapshot([]);
     for (const page of [...removed].reverse()) page.resolve();
   }
 
   get depth(): number {
-    return this.pages.length;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): readonly PageEntry[] => this.pages;
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    return this.snapshot.length;
   }
 }
 

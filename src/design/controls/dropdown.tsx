@@ -4,7 +4,7 @@ import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-nat
 import type { MaterialIconName } from '../icon_name';
 import { useOverlay } from '../overlay_host';
 import { useDriverTheme } from '../theme_context';
-import { FieldBorder } from './field_frame';
+import { FieldBorder, fieldBoxStyle } from './field_frame';
 import { ListRow } from './list_row';
 
 export interface DropdownOption<V extends string> {
@@ -75,19 +75,7 @@ export function Dropdown<V extends string>({ options, value, onChange, label, le
       accessibilityState={{ disabled: off, expanded: false }}
       disabled={off}
       onPress={() => void openOptions()}
-      style={[
-        {
-          backgroundColor: t.fill,
-          borderRadius: t.radius,
-          minHeight: 56,
-          paddingHorizontal: t.paddingHorizontal,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 12,
-          opacity: off ? 0.6 : 1,
-        },
-        style,
-      ]}
+      style={[fieldBoxStyle(t, !off), style]}
     >
       {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
       <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical }}>

@@ -1,8 +1,26 @@
 import React from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+import type { DriverTheme } from '../app_theme';
 import { useDriverTheme } from '../theme_context';
 
 export type FieldState = 'disabled' | 'enabled' | 'focused' | 'error';
+
+/**
+ * The filled box every field is drawn in, so a dropdown stands the same height and spacing as the
+ * text fields beside it on a form; a disabled field is dimmed as a whole.
+ */
+export function fieldBoxStyle(t: DriverTheme['inputField'], enabled: boolean): ViewStyle {
+  return {
+    backgroundColor: t.fill,
+    borderRadius: t.radius,
+    minHeight: 56,
+    paddingHorizontal: t.paddingHorizontal,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    opacity: enabled ? 1 : 0.6,
+  };
+}
 
 /**
  * The field's border, laid over the fill instead of around it so that the focus border (1.5)

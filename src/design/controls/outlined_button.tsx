@@ -1,10 +1,7 @@
 import React from 'react';
-import { Pressable } from 'react-native';
 import { useDriverTheme } from '../theme_context';
-import { useDismissingPress } from './action_dismiss';
-import { ButtonContent } from './button_content';
+import { ButtonFrame, fullWidthFrame } from './button_frame';
 import type { ButtonProps } from './button_types';
-import { pressedStyle } from './press_feedback';
 
 export interface OutlinedButtonProps extends ButtonProps {
   /** Text and icon colour; the theme's primary text colour by default. */
@@ -12,34 +9,17 @@ export interface OutlinedButtonProps extends ButtonProps {
 }
 
 /** A secondary action: full width, transparent with a thin border. */
-export function OutlinedButton({ label, icon, onPress, disabled, busy, testID, minHeight, style, accessibilityLabel, color }: OutlinedButtonProps): React.JSX.Element {
+export function OutlinedButton({ color, ...props }: OutlinedButtonProps): React.JSX.Element {
   const t = useDriverTheme().outlinedButton;
-  const off = disabled === true || busy === true;
-  const press = useDismissingPress(onPress);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: off, busy: busy === true }}
-      disabled={off}
-      onPress={press}
-      style={pressedStyle(
-        {
-          alignSelf: 'stretch',
-          minHeight: minHeight ?? t.minHeight,
-          paddingHorizontal: t.paddingHorizontal,
-          paddingVertical: t.paddingVertical,
-          borderRadius: t.radius,
-          borderWidth: t.borderWidth,
-          borderColor: t.borderColor,
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-        style,
-      )}
-    >
-      <ButtonContent label={label} icon={icon} busy={busy === true} color={off ? t.disabledForeground : (color ?? t.foreground)} textStyle={t.textStyle} />
-    </Pressable>
+    <ButtonFrame
+      {...props}
+      look={(off) => ({
+        minHeight: t.minHeight,
+        frame: { ...fullWidthFrame(t), borderWidth: t.borderWidth, borderColor: t.borderColor },
+        color: off ? t.disabledForeground : (color ?? t.foreground),
+        textStyle: t.textStyle,
+      })}
+    />
   );
 }

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import type { MaterialIconName } from '../icon_name';
 import { useDriverTheme } from '../theme_context';
-import { FieldBorder, type FieldState } from './field_frame';
+import { FieldBorder, fieldBoxStyle, type FieldState } from './field_frame';
 
 export interface TextFieldProps {
   value: string;
@@ -64,16 +64,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
         accessible={false}
         onPress={() => input.current?.focus()}
         disabled={!enabled}
-        style={{
-          backgroundColor: t.fill,
-          borderRadius: t.radius,
-          minHeight: 56,
-          paddingHorizontal: t.paddingHorizontal,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 12,
-          opacity: enabled ? 1 : 0.6,
-        }}
+        style={fieldBoxStyle(t, enabled)}
       >
         {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
         <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical, justifyContent: 'center' }}>

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_errors';
 import { asBool, type JsonMap } from '../../core/json';
+import { SnapshotStore } from '../../core/snapshot_store';
 import type { TokenStore } from '../../core/token_store';
 import { pairText } from '../../l10n/language_pair';
 import { backendLanguage, type AppLocale } from '../../l10n/locale';
@@ -76,18 +77,7 @@ function optionalText(answer: JsonMap, key: string): string | null {
 }
 
 /** State of the login screen: the two steps, the channel flags and the one running request. */
-export class DriverLoginState {
-  private snapshot: DriverLoginSnapshot = {
-    phone: PHONE_PREFIX,
-    code: '',
-    codeSent: false,
-    telegramAvailable: false,
-    telegramConsent: false,
-    signInAvailable: false,
-    hasTelegramLink: false,
-    busy: false,
-    error: null,
-  };
+export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
   private challenge: string | null = null;
   private verificationProof: string | null = null;
   private telegramUrl: string | null = null;
@@ -96,18 +86,21 @@ export class DriverLoginState {
   // Only the newest channel load may apply its answer; an older one finishing late is dropped.
   private channelLoad = 0;
   private signInLocale: AppLocale;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: DriverLoginDeps) {
+    super({
+      phone: PHONE_PREFIX,
+      code: '',
+      codeSent: false,
+      telegramAvailable: false,
+      telegramConsent: false,
+      signInAvailable: false,
+      hasTelegramLink: false,
+      busy: false,
+      error: null,
+    });
     this.signInLocale = deps.signInLocale;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DriverLoginSnapshot => this.snapshot;
 
   /** Runs once, however often the view's effect fires. */
   start(): void {
@@ -118,7 +111,7 @@ export class DriverLoginState {
 
   dispose(): void {
     this.open = false;
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   /** A language picked on this screen must be the one reported when sign-in completes. */
@@ -250,10 +243,5 @@ export class DriverLoginState {
     } catch {
       // The interface language is already applied on the device; the service learns it next time.
     }
-  }
-
-  private update(patch: Partial<DriverLoginSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

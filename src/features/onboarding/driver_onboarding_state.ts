@@ -1,3 +1,4 @@
+import { SnapshotStore } from '../../core/snapshot_store';
 import type { LocationPermission, LocationPort } from '../../platform/types';
 
 export type OnboardingLocation = Pick<LocationPort, 'checkPermission' | 'requestPermission'>;
@@ -32,28 +33,16 @@ export function isLocationGranted(permission: LocationPermission): boolean {
 }
 
 /** State of the permission onboarding: two cards, each allowed or not, and the finish step. */
-export class DriverOnboardingState {
-  private snapshot: DriverOnboardingSnapshot = {
-    locationAllowed: false,
-    notificationsAllowed: false,
-    locationBusy: false,
-    notificationsBusy: false,
-  };
+export class DriverOnboardingState extends SnapshotStore<DriverOnboardingSnapshot> {
   private open = true;
   private started = false;
   private finishing = false;
   // Once the driver has pressed the card, the opening read may be older than his answer.
   private locationAsked = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: DriverOnboardingDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DriverOnboardingSnapshot => this.snapshot;
+  constructor(private readonly deps: DriverOnboardingDeps) {
+    super({ locationAllowed: false, notificationsAllowed: false, locationBusy: false, notificationsBusy: false });
+  }
 
   /** Reads the current location grant without asking; notifications are not looked up. */
   start(): void {
@@ -64,7 +53,7 @@ export class DriverOnboardingState {
 
   dispose(): void {
     this.open = false;
-    this.listeners.clear();
+    this.releaseListeners();
   }
 
   async allowLocation(): Promise<void> {
@@ -120,10 +109,5 @@ export class DriverOnboardingState {
     } catch {
       // Unknown grant: the card starts as not allowed.
     }
-  }
-
-  private update(patch: Partial<DriverOnboardingSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

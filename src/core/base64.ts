@@ -15,6 +15,14 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/**
+ * URL-safe base64 without padding, for identifiers that travel in paths and query strings:
+ * the standard text with `+` as `-`, `/` as `_` and the trailing `=` dropped.
+ */
+export function bytesToBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/[+/=]/g, (ch) => (ch === '+' ? '-' : ch === '/' ? '_' : ''));
+}
+
 /** Decodes standard base64; null for any text that is not well-formed base64. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;

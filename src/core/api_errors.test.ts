@@ -1,0 +1,15 @@
+import { ApiException, ConnectivityException, errorText } from './api_errors';
+
+test.each([
+  ['a refusal shows the service message', new ApiException(409, 'Buyurtma allaqachon olingan'), 'Buyurtma allaqachon olingan'],
+  ['a transport failure shows its localized text', new ConnectivityException('Internet yo‘q', 'offline'), 'Internet yo‘q'],
+  ['an unreadable answer shows the fixed failure text', new SyntaxError("Unexpected token '<'"), 'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.'],
+  ['a thrown non-error shows the fixed failure text', 'boom', 'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.'],
+])('%s', (_name, error, expected) => {
+  expect(errorText(error)).toBe(expected);
+});
+
+test('both errors print as their message alone', () => {
+  expect(String(new ApiException(422, 'Noto‘g‘ri raqam'))).toBe('Noto‘g‘ri raqam');
+  expect(`${new ConnectivityException('Aloqa juda sekin.', 'slow')}`).toBe('Aloqa juda sekin.');
+});
