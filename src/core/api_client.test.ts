@@ -281,12 +281,14 @@ describe('transport failures', () => {
   });
 
   test('an answer after 16 seconds fails with the slow message at 15', async () => {
+    let late: ReturnType<typeof setTimeout> | undefined;
     const { client } = await clientFor((_req, res) => {
-      setTimeout(() => answer(res, 200, '{}'), 16_000);
+      late = setTimeout(() => answer(res, 200, '{}'), 16_000);
     });
     const started = Date.now();
     const error = await failureOf(client.post('/payout', {}));
     const elapsed = Date.now() - started;
+    clearTimeout(late);
     expect(String(error)).toBe(SLOW);
     expect(elapsed).toBeGreaterThanOrEqual(14_900);
     expect(elapsed).toBeLessThan(16_000);
