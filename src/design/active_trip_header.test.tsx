@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { DriverJourneyProgress } from './active_trip_header';
 import { palette } from './app_theme';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 const STEPS = ['pickup', 'arrived', 'ride', 'finish'];
 

@@ -5,7 +5,6 @@ import { IconButton } from './controls';
 import { MapToolbar } from './map_toolbar';
 import { OverlayHost } from './overlay_host';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 const NAMES = ['one', 'two', 'three', 'four', 'five'];
 

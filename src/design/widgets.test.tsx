@@ -12,7 +12,6 @@ import {
   DriverSkeletonCard,
 } from './widgets';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 function styleOf(testID: string): ViewStyle & TextStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle & TextStyle;

@@ -9,7 +9,6 @@ import { PlatformProvider } from '../../platform/platform_context';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { DriverLoginScreen } from './login_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
