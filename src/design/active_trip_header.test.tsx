@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { DriverJourneyProgress } from './active_trip_header';
 import { palette } from './app_theme';
 
-
 const STEPS = ['pickup', 'arrived', 'ride', 'finish'];
 
 function colours(prefix: string, count: number): string[] {

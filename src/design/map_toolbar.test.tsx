@@ -5,7 +5,6 @@ import { IconButton } from './controls';
 import { MapToolbar } from './map_toolbar';
 import { OverlayHost } from './overlay_host';
 
-
 const NAMES = ['one', 'two', 'three', 'four', 'five'];
 
 function renderToolbar(count: number, presses: string[]): void {

@@ -9,7 +9,6 @@ import { PlatformProvider } from '../platform/platform_context';
 import { createFakePlatform } from '../../test/fake_platform';
 import { MobileUpdate119 } from './mobile_update119';
 
-
 function show(answer: JsonMap, locale: AppLocale = UZ_CYRL_UZ) {
   const platform = createFakePlatform();
   // The banner reads only these two members of the client.

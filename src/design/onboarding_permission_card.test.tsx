@@ -3,7 +3,6 @@ import React from 'react';
 import { palette } from './app_theme';
 import { OnboardingPermissionCard, permissionCardColors } from './onboarding_permission_card';
 
-
 function renderCard(allowed: boolean, busy: boolean, onAction: () => void): void {
   render(
     <OnboardingPermissionCard

@@ -12,7 +12,6 @@ import {
   DriverSkeletonCard,
 } from './widgets';
 
-
 function styleOf(testID: string): ViewStyle & TextStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle & TextStyle;
 }

@@ -7,7 +7,6 @@ import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from './locale';
 import { TulmoLocaleHost } from './locale_host';
 import { MAIN_TABLE } from './tables/main_table';
 
-
 // A sheet stand-in that behaves like the overlay host: close settles the promise once.
 let shownSheet: ReactNode = null;
 let sheetOptions: unknown;

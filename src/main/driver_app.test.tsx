@@ -6,7 +6,6 @@ import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
 import { DriverApp } from './driver_app';
 
-
 afterEach(() => resetPushStateForTests());
 
 function renderApp(stored: Record<string, string>) {

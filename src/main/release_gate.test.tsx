@@ -6,7 +6,6 @@ import { TulmoLocalizations, TulmoLocalizationsProvider } from '../l10n/app_loca
 import { UZ_LATN_UZ } from '../l10n/locale';
 import { DriverReleaseGate, releaseGateContent } from './release_gate';
 
-
 const uzLatn = new TulmoLocalizations(UZ_LATN_UZ);
 const MAINTENANCE_BODY = 'Xizmat vaqtincha yangilanmoqda. Aktiv safar bo‘lsa server holati asosiy manba bo‘lib qoladi.';
 const FORCE_BODY = 'Xavfsiz va barqaror ishlash uchun TULMO Driver’ning yangi versiyasi talab qilinadi.';

@@ -9,7 +9,6 @@ import { PlatformProvider } from '../../platform/platform_context';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { DriverLoginScreen } from './login_screen';
 
-
 const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
 async function show(channels: JsonMap | Error, codeAnswer: JsonMap = {}, locale: AppLocale = UZ_LATN_UZ, chosen: AppLocale | null = null) {

@@ -8,7 +8,6 @@ import type { LocationPermission } from '../../platform/types';
 import { createFakePlatform, FakeLocation } from '../../../test/fake_platform';
 import { DriverOnboardingScreen } from './driver_onboarding_screen';
 
-
 const WARNING = 'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ruxsat bo‘lmasa Driver ONLINE bo‘lolmaydi.';
 
 async function show(permission: LocationPermission) {
