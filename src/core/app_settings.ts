@@ -9,10 +9,6 @@ export interface AppSettings {
   gallery: boolean;
 }
 
-export const APP_VERSION = '0.45.10';
-export const APP_BUILD = 119;
-export const APP_KIND = 'driver';
-
 export function readAppSettings(): AppSettings {
   const extra = asMap(Constants.expoConfig?.extra);
   return {

@@ -1,11 +1,11 @@
 import { parseAddress } from '../core/address';
 import type { ApiClient } from '../core/api_client';
+import { APP_BUILD } from '../core/app_identity';
 import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../core/json';
 import { SnapshotStore } from '../core/snapshot_store';
 import type { LifecyclePort, Subscription, UrlLauncherPort } from '../platform/types';
 
-/** The build this application is; the service compares it with the newest one. */
-export const APP_BUILD = 119;
+export { APP_BUILD };
 export const UPDATE_CHECK_INTERVAL_MS = 300_000;
 
 export type UpdateApi = Pick<ApiClient, 'get' | 'apiHost'>;

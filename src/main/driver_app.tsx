@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient, type FetchLike } from '../core/api_client';
+import { APP_KIND } from '../core/app_identity';
 import { GrowthInviteLinks } from '../core/growth_invite_links';
 import { PushService } from '../core/push_service';
 import { TokenStore } from '../core/token_store';
@@ -101,7 +102,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
       onLocaleChanged={(locale) => void state.onLocaleChanged(locale)}
       frameLocale={frameLocale}
     >
-      <MobileUpdate119 api={api} appKind="driver">
+      <MobileUpdate119 api={api} appKind={APP_KIND}>
         <PageStack controller={stack}>{content}</PageStack>
       </MobileUpdate119>
     </DriverAppFrame>

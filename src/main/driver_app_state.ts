@@ -1,5 +1,5 @@
 import { type ApiClient } from '../core/api_client';
-import { APP_KIND, APP_VERSION } from '../core/app_settings';
+import { APP_KIND, APP_VERSION } from '../core/app_identity';
 import { isJsonMap, type JsonMap } from '../core/json';
 import { SnapshotStore } from '../core/snapshot_store';
 import { type TokenStore } from '../core/token_store';
