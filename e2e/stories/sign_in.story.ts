@@ -16,6 +16,14 @@ async function requestCode(story: Story, typed = NEW_PHONE_TYPED): Promise<void>
   await byTestId(story.page, 'login-code-input').waitFor();
 }
 
+/** The access token the app sends with its next authenticated request (the update check). */
+async function bearerOfNextRequest(story: Story): Promise<string> {
+  const request = story.page.waitForRequest((r) => (r.headers().authorization ?? '').startsWith('Bearer '));
+  await story.page.reload();
+  const header = (await request).headers().authorization ?? '';
+  return header.slice('Bearer '.length);
+}
+
 test('a new driver signs in by SMS, grants location in onboarding and reaches the service gate', async () => {
   const story = await startStory({ locale: 'uz-Latn-UZ', grantLocation: false });
   try {
@@ -46,6 +54,17 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     assert.equal((verify.body as Record<string, unknown>).register_driver, true);
     const drivers = await story.control.drivers();
     assert.ok(drivers.some((d) => d.phone === NEW_PHONE));
+
+    // Tokens are kept encrypted at rest: the bearer the app sends appears nowhere in storage.
+    const bearer = await bearerOfNextRequest(story);
+    const stored = await story.page.evaluate(() => Object.entries(window.localStorage));
+    const secure = stored.filter(([key]) => key.startsWith('tulmo_secure.'));
+    assert.deepEqual(secure.map(([key]) => key).filter((k) => k.endsWith('_token')).sort(), [
+      'tulmo_secure.access_token',
+      'tulmo_secure.refresh_token',
+    ]);
+    assert.ok(secure.every(([, value]) => value.startsWith('v1:')));
+    assert.ok(stored.every(([, value]) => !value.includes(bearer)));
 
     // The session survives a reload: straight to the service gate, no login, no onboarding.
     await story.page.reload();
