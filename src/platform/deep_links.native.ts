@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 
+import { onceSubscription } from './subscription';
 import type { DeepLinkPort } from './types';
 
 export function createNativeDeepLinks(): DeepLinkPort {
@@ -7,14 +8,7 @@ export function createNativeDeepLinks(): DeepLinkPort {
     initialLink: () => Linking.getInitialURL(),
     subscribe(listener) {
       const registration = Linking.addEventListener('url', (event) => listener(event.url));
-      let active = true;
-      return {
-        cancel() {
-          if (!active) return;
-          active = false;
-          registration.remove();
-        },
-      };
+      return onceSubscription(() => registration.remove());
     },
   };
 }

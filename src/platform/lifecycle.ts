@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { onceSubscription } from './subscription';
 import type { LifecyclePort, LifecycleState } from './types';
 
 /**
@@ -23,14 +24,7 @@ export function createLifecycle(): LifecyclePort {
         last = next;
         listener(next);
       });
-      let active = true;
-      return {
-        cancel() {
-          if (!active) return;
-          active = false;
-          registration.remove();
-        },
-      };
+      return onceSubscription(() => registration.remove());
     },
   };
 }

@@ -12,18 +12,8 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { toMessagingAuthorization, toPushMessage } from './messaging_status';
-import type { MessagingOptions, MessagingPort, Subscription } from './types';
-
-function subscription(unsubscribe: () => void): Subscription {
-  let active = true;
-  return {
-    cancel() {
-      if (!active) return;
-      active = false;
-      unsubscribe();
-    },
-  };
-}
+import { onceSubscription } from './subscription';
+import type { MessagingOptions, MessagingPort } from './types';
 
 /** Android 13 asks for notifications as a runtime permission, which Firebase does not request. */
 async function androidNotificationsAllowed(): Promise<boolean> {
@@ -55,10 +45,10 @@ export function createNativeMessaging(): MessagingPort {
       const token = await getToken(messaging());
       return token === '' ? null : token;
     },
-    onTokenRefresh: (listener) => subscription(onTokenRefresh(messaging(), (token) => listener(token))),
-    onForegroundMessage: (listener) => subscription(onMessage(messaging(), (message) => listener(toPushMessage(message)))),
+    onTokenRefresh: (listener) => onceSubscription(onTokenRefresh(messaging(), (token) => listener(token))),
+    onForegroundMessage: (listener) => onceSubscription(onMessage(messaging(), (message) => listener(toPushMessage(message)))),
     onNotificationOpened: (listener) =>
-      subscription(onNotificationOpenedApp(messaging(), (message) => listener(toPushMessage(message)))),
+      onceSubscription(onNotificationOpenedApp(messaging(), (message) => listener(toPushMessage(message)))),
     async getInitialNotification() {
       const message = await getInitialNotification(messaging());
       return message === null ? null : toPushMessage(message);
