@@ -58,6 +58,16 @@ export async function startStory(options: StoryOptions = {}): Promise<Story> {
   };
 }
 
+/** Runs one story on a fresh device and always releases it, whatever the story's outcome. */
+export async function withStory(options: StoryOptions, run: (story: Story) => Promise<void>): Promise<void> {
+  const story = await startStory(options);
+  try {
+    await run(story);
+  } finally {
+    await story.close();
+  }
+}
+
 /** The element a test ID names (react-native-web renders testID as data-testid). */
 export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
-import { byTestId, closeBrowser, startStory } from '../story';
+import { byTestId, closeBrowser, withStory } from '../story';
 
 after(closeBrowser);
 
 test('the design gallery shows the kit and the catalog texts side by side, and is captured', async () => {
-  const story = await startStory({ locale: 'uz-Latn-UZ' });
-  const errors: string[] = [];
-  story.page.on('pageerror', (error) => errors.push(String(error)));
-  try {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    const errors: string[] = [];
+    story.page.on('pageerror', (error) => errors.push(String(error)));
     await story.open('/#gallery');
     await byTestId(story.page, 'gallery-components').waitFor();
     await byTestId(story.page, 'gallery-texts').scrollIntoViewIfNeeded();
@@ -20,7 +19,5 @@ test('the design gallery shows the kit and the catalog texts side by side, and i
     mkdirSync('e2e/artifacts', { recursive: true });
     await story.page.screenshot({ path: 'e2e/artifacts/design_gallery.png', fullPage: true });
     assert.deepEqual(errors, []);
-  } finally {
-    await story.close();
-  }
+  });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { byTestId, closeBrowser, startStory, type Story } from '../story';
+import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
@@ -16,6 +16,12 @@ async function requestCode(story: Story, typed = NEW_PHONE_TYPED): Promise<void>
   await byTestId(story.page, 'login-code-input').waitFor();
 }
 
+/** Types the code the sandbox issued for the new driver's phone and signs in. */
+async function enterIssuedCode(story: Story): Promise<void> {
+  await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
+  await byTestId(story.page, 'login-main-button').click();
+}
+
 /** The access token the app sends with its next authenticated request (the update check). */
 async function bearerOfNextRequest(story: Story): Promise<string> {
   const request = story.page.waitForRequest((r) => (r.headers().authorization ?? '').startsWith('Bearer '));
@@ -25,8 +31,7 @@ async function bearerOfNextRequest(story: Story): Promise<string> {
 }
 
 test('a new driver signs in by SMS, grants location in onboarding and reaches the service gate', async () => {
-  const story = await startStory({ locale: 'uz-Latn-UZ', grantLocation: false });
-  try {
+  await withStory({ locale: 'uz-Latn-UZ', grantLocation: false }, async (story) => {
     // A slow release policy keeps the boot screen up long enough to be seen.
     await story.control.addFault({ path: '/platform/release-policy', kind: 'delay', ms: 1200, times: 1 });
     await story.open('/');
@@ -35,9 +40,7 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     assert.match(await story.page.textContent('body') ?? '', /Xavfsiz smenani boshlang\./);
 
     await requestCode(story);
-    const code = await story.control.otpFor(NEW_PHONE);
-    await byTestId(story.page, 'login-code-input').fill(code);
-    await byTestId(story.page, 'login-main-button').click();
+    await enterIssuedCode(story);
 
     await byTestId(story.page, 'onboarding-location-card').waitFor();
     await byTestId(story.page, 'onboarding-location-warning').waitFor();
@@ -69,14 +72,11 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     // The session survives a reload: straight to the service gate, no login, no onboarding.
     await story.page.reload();
     await byTestId(story.page, 'service-gate').waitFor();
-  } finally {
-    await story.close();
-  }
+  });
 });
 
 test('a wrong code shows the service message under the form and keeps the code step', async () => {
-  const story = await startStory({ locale: 'uz-Latn-UZ' });
-  try {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
     await story.open('/');
     await requestCode(story);
     await byTestId(story.page, 'login-code-input').fill('000000');
@@ -85,14 +85,11 @@ test('a wrong code shows the service message under the form and keeps the code s
     assert.equal(await byTestId(story.page, 'login-error').textContent(), 'Kod noto‘g‘ri yoki eskirgan.');
     assert.equal(await byTestId(story.page, 'login-code-input').inputValue(), '000000');
     assert.equal(await byTestId(story.page, 'login-change-number').count(), 1);
-  } finally {
-    await story.close();
-  }
+  });
 });
 
 test('choosing Russian on the login screen re-renders in Russian and is sent after sign-in', async () => {
-  const story = await startStory({ locale: 'uz-Cyrl-UZ' });
-  try {
+  await withStory({ locale: 'uz-Cyrl-UZ' }, async (story) => {
     await story.open('/');
     await byTestId(story.page, 'login-main-button').waitFor();
     assert.match(await story.page.textContent('body') ?? '', /Хавфсиз сменани бошланг\./);
@@ -103,22 +100,18 @@ test('choosing Russian on the login screen re-renders in Russian and is sent aft
     assert.match((await byTestId(story.page, 'login-main-button').textContent()) ?? '', /Получить код$/);
 
     await requestCode(story);
-    await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
-    await byTestId(story.page, 'login-main-button').click();
+    await enterIssuedCode(story);
     await byTestId(story.page, 'onboarding-finish').waitFor();
     const language = await story.control.requests({ path: '/auth/language' });
     assert.deepEqual(
       language.map((r) => r.body),
       [{ language: 'ru' }],
     );
-  } finally {
-    await story.close();
-  }
+  });
 });
 
 test('with maintenance on, the release gate shows the service message and nothing else', async () => {
-  const story = await startStory({ locale: 'uz-Latn-UZ' });
-  try {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
     await story.control.setReleasePolicy({ maintenance_mode: true, message: 'Tizim 02:00 gacha yangilanmoqda.' });
     await story.open('/');
     await byTestId(story.page, 'release-gate').waitFor();
@@ -129,25 +122,19 @@ test('with maintenance on, the release gate shows the service message and nothin
     assert.equal(policy.query.app, 'driver');
     assert.equal(policy.query.version, '0.45.10');
     assert.match(String(policy.query.install_id), /^[A-Za-z0-9_-]{32}$/);
-  } finally {
-    await story.close();
-  }
+  });
 });
 
 test('an invite link opened while signed out is claimed right after sign-in', async () => {
-  const story = await startStory({ locale: 'uz-Latn-UZ' });
-  try {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
     await story.open('/r/TULMOWELCOMEINVITE01');
     await requestCode(story);
     assert.equal((await story.control.requests({ path: '/growth/claim-invite' })).length, 0);
-    await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
-    await byTestId(story.page, 'login-main-button').click();
+    await enterIssuedCode(story);
     await byTestId(story.page, 'onboarding-finish').waitFor();
     const claims = await story.control.requests({ path: '/growth/claim-invite' });
     assert.deepEqual(claims.map((r) => r.body), [{ token: 'TULMOWELCOMEINVITE01' }]);
     const invite = (await story.control.invites()).find((i) => i.token === 'TULMOWELCOMEINVITE01');
     assert.ok(invite?.claimed_by);
-  } finally {
-    await story.close();
-  }
+  });
 });

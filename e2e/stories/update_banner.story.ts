@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { byTestId, closeBrowser, startStory } from '../story';
+import { byTestId, closeBrowser, withStory } from '../story';
 
 after(closeBrowser);
 
 test('a newer build shows the update banner above the login screen, and "later" hides it', async () => {
-  const story = await startStory({ locale: 'ru-RU' });
-  try {
+  await withStory({ locale: 'ru-RU' }, async (story) => {
     await story.control.setMobileRelease({
       update_available: true,
       latest_build: 120,
@@ -27,7 +26,5 @@ test('a newer build shows the update banner above the login screen, and "later" 
     const checks = await story.control.requests({ path: '/mobile-release119' });
     assert.equal(checks[0].query.app, 'driver');
     assert.equal(checks[0].query.build, '119');
-  } finally {
-    await story.close();
-  }
+  });
 });
