@@ -35,7 +35,7 @@ export async function measureApiClientOverhead(requests = 2000): Promise<Overhea
 
   const bare = async (): Promise<void> => {
     const response = await fetch(`${base}/driver/snapshot`, {
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer bench-token' },
+      headers: { 'Content-Type': 'application/json', 'Authorization': 'Bearer bench-token' },
     });
     JSON.parse(await response.text());
   };

@@ -24,6 +24,13 @@ export async function launchChromium(): Promise<Browser> {
     executablePath,
     headless: true,
     // The closed network refuses Chromium's background connections; keep it from trying.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }

@@ -36,7 +36,9 @@ export async function closeBrowser(): Promise<void> {
 export async function startStory(options: StoryOptions = {}): Promise<Story> {
   const sandbox = await createSandbox({ port: 0, staticDir: resolve('dist'), quiet: true, seed: 'e2e' });
   const control = new SandboxControl(sandbox.url);
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     locale: options.locale ?? 'uz-Cyrl-UZ',
     viewport: { width: 412, height: 860 },
     geolocation: { latitude: 41.3111, longitude: 69.2797 },

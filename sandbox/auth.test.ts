@@ -3,12 +3,15 @@ import { WRONG_CODE } from './routes/otp';
 import { SEED_PHONES } from './seed';
 import { call, signIn, setUpSandbox } from './test_support';
 
-
 const env = setUpSandbox();
 
 describe('sign-in by one-time code', () => {
   it('issues a code, trades it for a session and serves the account with that bearer', async () => {
-    const requested = await call(env.sandbox, 'POST', '/auth/otp/request', { phone: SEED_PHONES.aziz, channel: 'sms', telegram_consent: false });
+    const requested = await call(env.sandbox, 'POST', '/auth/otp/request', {
+      phone: SEED_PHONES.aziz,
+      channel: 'sms',
+      telegram_consent: false,
+    });
     expect(requested.status).toBe(200);
     expect(requested.body).toEqual({ challenge: expect.any(String), verification_proof: expect.any(String) });
     const { challenge, verification_proof } = requested.body as Record<string, string>;
@@ -69,7 +72,10 @@ describe('sign-in by one-time code', () => {
       ...(variant === 'challenge' ? { challenge: 'ch_other' } : {}),
     };
     if (variant === 'spent') expect((await call(env.sandbox, 'POST', '/auth/otp/verify', body)).status).toBe(200);
-    expect(await call(env.sandbox, 'POST', '/auth/otp/verify', body)).toMatchObject({ status: 400, body: { detail: WRONG_CODE } });
+    expect(await call(env.sandbox, 'POST', '/auth/otp/verify', body)).toMatchObject({
+      status: 400,
+      body: { detail: WRONG_CODE },
+    });
   });
 
   it.each([
@@ -85,9 +91,17 @@ describe('sign-in by one-time code', () => {
   it('sends a bot link only for the telegram channel once it is open', async () => {
     await env.control.setChannels({ telegram: true, sms: false });
     expect((await call(env.sandbox, 'GET', '/auth/otp/channels')).body).toEqual({ telegram: true, sms: false });
-    const telegram = await call(env.sandbox, 'POST', '/auth/otp/request', { phone: SEED_PHONES.aziz, channel: 'telegram', telegram_consent: true });
+    const telegram = await call(env.sandbox, 'POST', '/auth/otp/request', {
+      phone: SEED_PHONES.aziz,
+      channel: 'telegram',
+      telegram_consent: true,
+    });
     expect(telegram.body).toMatchObject({ telegram_url: expect.stringMatching(/^https:\/\/t\.me\//) });
-    const sms = await call(env.sandbox, 'POST', '/auth/otp/request', { phone: SEED_PHONES.aziz, channel: 'sms', telegram_consent: false });
+    const sms = await call(env.sandbox, 'POST', '/auth/otp/request', {
+      phone: SEED_PHONES.aziz,
+      channel: 'sms',
+      telegram_consent: false,
+    });
     expect(sms.status).toBe(400);
   });
 });
@@ -110,7 +124,10 @@ describe('session renewal', () => {
     ['another device', undefined, 'dev-8'],
   ])('refuses renewal with %s', async (_name, token, deviceId) => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz, 'dev-7');
-    const answer = await call(env.sandbox, 'POST', '/auth/refresh', { refresh_token: token ?? session.refresh, device_id: deviceId });
+    const answer = await call(env.sandbox, 'POST', '/auth/refresh', {
+      refresh_token: token ?? session.refresh,
+      device_id: deviceId,
+    });
     expect(answer.status).toBe(401);
   });
 
@@ -122,7 +139,10 @@ describe('session renewal', () => {
       body: { detail: 'Not authenticated' },
     });
     await env.control.setAccessTokenTtl(3600);
-    const renewed = await call(env.sandbox, 'POST', '/auth/refresh', { refresh_token: session.refresh, device_id: 'device-test-0001' });
+    const renewed = await call(env.sandbox, 'POST', '/auth/refresh', {
+      refresh_token: session.refresh,
+      device_id: 'device-test-0001',
+    });
     const access = (renewed.body as { access_token: string }).access_token;
     expect((await call(env.sandbox, 'GET', '/auth/me', undefined, access)).status).toBe(200);
   });
@@ -137,7 +157,10 @@ describe('session renewal', () => {
 describe('interface language', () => {
   it.each(['ru', 'kaa', 'uz-Latn', 'uz-Cyrl'])('stores %s on the driver', async (language) => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.dilnoza);
-    expect(await call(env.sandbox, 'PUT', '/auth/language', { language }, session.access)).toMatchObject({ status: 200, body: { language } });
+    expect(await call(env.sandbox, 'PUT', '/auth/language', { language }, session.access)).toMatchObject({
+      status: 200,
+      body: { language },
+    });
     expect((await call(env.sandbox, 'GET', '/auth/me', undefined, session.access)).body).toMatchObject({ language });
   });
 

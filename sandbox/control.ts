@@ -73,8 +73,10 @@ function target(parts: SandboxParts, body: JsonObject): number | undefined {
 
 function addInvite(parts: SandboxParts, body: JsonObject): InviteView {
   const { world } = parts;
-  const token = optionalText(body, 'token') ?? `TULMO${deriveCode(world.seed, `control-invite:${world.invites.all().length}`, 16)}`;
-  if (token.length < MIN_INVITE_TOKEN_LENGTH) throw new HttpError(422, `An invite token has at least ${MIN_INVITE_TOKEN_LENGTH} characters`);
+  const token =
+    optionalText(body, 'token') ?? `TULMO${deriveCode(world.seed, `control-invite:${world.invites.all().length}`, 16)}`;
+  if (token.length < MIN_INVITE_TOKEN_LENGTH)
+    throw new HttpError(422, `An invite token has at least ${MIN_INVITE_TOKEN_LENGTH} characters`);
   if (world.invites.has(token)) throw new HttpError(409, 'Invite token exists');
   const inviter = findDriver(parts, body, 'inviter_id', 'inviter_phone');
   const claimer = findDriver(parts, body, 'claimed_by', 'claimed_by_phone');
@@ -172,7 +174,12 @@ export function createControlRouter(): ControlRouter {
     .add('POST', '/invites', ({ body, parts }) => addInvite(parts, objectBody(body)))
     .add('GET', '/drivers', ({ parts }) => ({ drivers: parts.world.drivers.all().map(driverView) }))
     .add('GET', '/marketing-events', ({ parts }) => ({
-      events: parts.world.marketingEvents.map((e) => ({ delivery_id: e.deliveryId, event: e.event, driver_id: e.driverId, at: e.at })),
+      events: parts.world.marketingEvents.map((e) => ({
+        delivery_id: e.deliveryId,
+        event: e.event,
+        driver_id: e.driverId,
+        at: e.at,
+      })),
     }));
   return router;
 }

@@ -19,7 +19,13 @@ function under(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
-async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, parts: SandboxParts, router: ControlRouter): Promise<void> {
+async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  parts: SandboxParts,
+  router: ControlRouter,
+): Promise<void> {
   const body = parseBody(await readBody(req));
   const path = trimTrailingSlash(url.pathname.slice(CONTROL_PREFIX.length) || '/');
   const query = Object.fromEntries(url.searchParams);
@@ -35,7 +41,12 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
 }
 
 /** API, control surface, the web build, or nothing: chosen by the path prefix. */
-export async function dispatch(req: IncomingMessage, res: ServerResponse, parts: SandboxParts, surfaces: Surfaces): Promise<void> {
+export async function dispatch(
+  req: IncomingMessage,
+  res: ServerResponse,
+  parts: SandboxParts,
+  surfaces: Surfaces,
+): Promise<void> {
   applyCors(res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204);

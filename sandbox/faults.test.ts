@@ -2,7 +2,6 @@
 import { SEED_PHONES } from './seed';
 import { call, signIn, setUpSandbox } from './test_support';
 
-
 const env = setUpSandbox();
 
 describe('fault rules', () => {
@@ -56,11 +55,10 @@ describe('fault rules', () => {
     expect((await call(env.sandbox, 'GET', '/auth/otp/channels')).status).toBe(200);
   });
 
-  it.each([
-    [{ path: 'no-slash', kind: 'status' }],
-    [{ path: '/x', kind: 'explode' }],
-    [{ path: '/x', kind: 'delay' }],
-  ])('refuses the rule %j', async (rule) => {
-    await expect(env.control.addFault(rule as never)).rejects.toMatchObject({ status: 422 });
-  });
+  it.each([[{ path: 'no-slash', kind: 'status' }], [{ path: '/x', kind: 'explode' }], [{ path: '/x', kind: 'delay' }]])(
+    'refuses the rule %j',
+    async (rule) => {
+      await expect(env.control.addFault(rule as never)).rejects.toMatchObject({ status: 422 });
+    },
+  );
 });

@@ -24,9 +24,13 @@ describe('claiming an invitation', () => {
 
   it('refuses the second claim of the same invitation', async () => {
     const first = await signIn(env.sandbox, env.control, SEED_PHONES.dilnoza);
-    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, first.access)).status).toBe(200);
+    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, first.access)).status).toBe(
+      200,
+    );
     const second = await signIn(env.sandbox, env.control, SEED_PHONES.newcomer);
-    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, second.access)).status).toBe(409);
+    expect((await call(env.sandbox, 'POST', '/growth/claim-invite', { token: SEED_INVITES.aziz }, second.access)).status).toBe(
+      409,
+    );
   });
 
   it('claims an invitation added through the control surface', async () => {

@@ -3,13 +3,18 @@ import { loopbackRequest } from './loopback_http';
 import { SEED_PHONES } from './seed';
 import { call, signIn, setUpSandbox } from './test_support';
 
-
 const env = setUpSandbox();
 
 describe('request log', () => {
   it('records method, path, query, body and who sent it, never the token text', async () => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
-    await call(env.sandbox, 'GET', '/platform/release-policy?app=driver&version=0.45.10&install_id=abc', undefined, session.access);
+    await call(
+      env.sandbox,
+      'GET',
+      '/platform/release-policy?app=driver&version=0.45.10&install_id=abc',
+      undefined,
+      session.access,
+    );
     await call(env.sandbox, 'POST', '/auth/refresh', { refresh_token: session.refresh, device_id: 'device-test-0001' });
 
     const [policy] = await env.control.requests({ path: '/platform/release-policy' });
@@ -50,7 +55,10 @@ describe('request log', () => {
       '/auth/otp/request',
     ]);
     const [first] = await env.control.requests();
-    expect((await env.control.requests({ since: first.seq })).map((e) => e.path)).toEqual(['/auth/otp/request', '/mobile-release119']);
+    expect((await env.control.requests({ since: first.seq })).map((e) => e.path)).toEqual([
+      '/auth/otp/request',
+      '/mobile-release119',
+    ]);
     await env.control.clearRequests();
     expect(await env.control.requests()).toEqual([]);
   });

@@ -30,7 +30,9 @@ export async function runRoute<C>(
   } catch (error) {
     const refused = replyForError(error);
     if (refused) return refused;
-    warn(`Sandbox handler failed for ${method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    warn(
+      `Sandbox handler failed for ${method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return reply(500, { detail: 'Internal Server Error' });
   }
 }

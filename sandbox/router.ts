@@ -2,9 +2,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type RouteParams = Readonly<Record<string, string>>;
 
 export type RouteMatch<H> =
-  | { kind: 'found'; handler: H; params: RouteParams }
-  | { kind: 'method_not_allowed' }
-  | { kind: 'not_found' };
+  { kind: 'found'; handler: H; params: RouteParams } | { kind: 'method_not_allowed' } | { kind: 'not_found' };
 
 interface Route<H> {
   method: HttpMethod;

@@ -17,7 +17,9 @@ describe('release steering', () => {
   it('serves the defaults, then what a test set, without a bearer', async () => {
     const policyPath = '/platform/release-policy?app=driver&version=0.45.10&install_id=x';
     expect((await call(env.sandbox, 'GET', policyPath)).body).toEqual({ maintenance_mode: false, force_update: false });
-    expect((await call(env.sandbox, 'GET', '/mobile-release119?app=driver&build=119')).body).toMatchObject({ update_available: false });
+    expect((await call(env.sandbox, 'GET', '/mobile-release119?app=driver&build=119')).body).toMatchObject({
+      update_available: false,
+    });
 
     await env.control.setReleasePolicy({ maintenance_mode: true, message: 'Texnik ishlar', latest_version: '0.46.0' });
     await env.control.setMobileRelease({ update_available: true, latest_build: 120, download_url: 'https://127.0.0.1/app.apk' });
@@ -46,7 +48,9 @@ describe('release steering', () => {
 describe('devices and marketing events', () => {
   it('remembers the push token and the engagement of the signed-in driver', async () => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
-    expect(await call(env.sandbox, 'POST', '/devices/register', { token: 'fcm-1', platform: 'android' }, session.access)).toMatchObject({
+    expect(
+      await call(env.sandbox, 'POST', '/devices/register', { token: 'fcm-1', platform: 'android' }, session.access),
+    ).toMatchObject({
       status: 200,
       body: { ok: true },
     });
@@ -57,7 +61,9 @@ describe('devices and marketing events', () => {
     expect((await env.control.drivers()).find((d) => d.id === session.driverId)?.devices).toEqual([
       { token: 'fcm-1', platform: 'android', registered_at: expect.any(String) },
     ]);
-    expect(await env.control.marketingEvents()).toEqual([{ delivery_id: '77', event: 'opened', driver_id: session.driverId, at: expect.any(String) }]);
+    expect(await env.control.marketingEvents()).toEqual([
+      { delivery_id: '77', event: 'opened', driver_id: session.driverId, at: expect.any(String) },
+    ]);
   });
 
   it.each([
@@ -70,7 +76,9 @@ describe('devices and marketing events', () => {
 
   it('refuses an unknown engagement event', async () => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
-    expect((await call(env.sandbox, 'POST', '/marketing/deliveries/1/event', { event: 'clicked' }, session.access)).status).toBe(422);
+    expect((await call(env.sandbox, 'POST', '/marketing/deliveries/1/event', { event: 'clicked' }, session.access)).status).toBe(
+      422,
+    );
   });
 });
 
@@ -83,7 +91,7 @@ describe('http surface', () => {
     const preflight = await loopbackRequest({
       method: 'OPTIONS',
       url: `${env.sandbox.apiBase}/auth/me`,
-      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: { 'Origin': 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization, Content-Type/);

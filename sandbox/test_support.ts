@@ -69,7 +69,12 @@ export interface Session {
 }
 
 /** The app's sign-in: request a code, read it from the control surface, verify it. */
-export async function signIn(sandbox: Sandbox, control: SandboxControl, phone: string, deviceId = 'device-test-0001'): Promise<Session> {
+export async function signIn(
+  sandbox: Sandbox,
+  control: SandboxControl,
+  phone: string,
+  deviceId = 'device-test-0001',
+): Promise<Session> {
   const requested = await call(sandbox, 'POST', '/auth/otp/request', { phone, channel: 'sms', telegram_consent: false });
   const { challenge, verification_proof } = requested.body as { challenge: string; verification_proof: string };
   const verified = await call(sandbox, 'POST', '/auth/otp/verify', {

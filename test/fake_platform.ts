@@ -133,12 +133,7 @@ export class FakePreferences implements PreferencesPort {
 
 // ---------------------------------------------------------------------------------------------
 
-export type LocationCall =
-  | 'serviceEnabled'
-  | 'checkPermission'
-  | 'requestPermission'
-  | 'currentPosition'
-  | 'watchPositions';
+export type LocationCall = 'serviceEnabled' | 'checkPermission' | 'requestPermission' | 'currentPosition' | 'watchPositions';
 
 export interface FakeLocationOptions {
   serviceOn?: boolean;

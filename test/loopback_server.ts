@@ -8,11 +8,7 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type LoopbackHandler = (
-  request: RecordedRequest,
-  response: http.ServerResponse,
-  socket: Socket,
-) => void;
+export type LoopbackHandler = (request: RecordedRequest, response: http.ServerResponse, socket: Socket) => void;
 
 export interface LoopbackServer {
   baseAddress: string;

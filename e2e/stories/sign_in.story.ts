@@ -37,7 +37,7 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     await story.open('/');
     await byTestId(story.page, 'boot-screen').waitFor();
     await byTestId(story.page, 'login-main-button').waitFor();
-    assert.match(await story.page.textContent('body') ?? '', /Xavfsiz smenani boshlang\./);
+    assert.match((await story.page.textContent('body')) ?? '', /Xavfsiz smenani boshlang\./);
 
     await requestCode(story);
     await enterIssuedCode(story);
@@ -62,10 +62,13 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     const bearer = await bearerOfNextRequest(story);
     const stored = await story.page.evaluate(() => Object.entries(window.localStorage));
     const secure = stored.filter(([key]) => key.startsWith('tulmo_secure.'));
-    assert.deepEqual(secure.map(([key]) => key).filter((k) => k.endsWith('_token')).sort(), [
-      'tulmo_secure.access_token',
-      'tulmo_secure.refresh_token',
-    ]);
+    assert.deepEqual(
+      secure
+        .map(([key]) => key)
+        .filter((k) => k.endsWith('_token'))
+        .sort(),
+      ['tulmo_secure.access_token', 'tulmo_secure.refresh_token'],
+    );
     assert.ok(secure.every(([, value]) => value.startsWith('v1:')));
     assert.ok(stored.every(([, value]) => !value.includes(bearer)));
 
@@ -92,7 +95,7 @@ test('choosing Russian on the login screen re-renders in Russian and is sent aft
   await withStory({ locale: 'uz-Cyrl-UZ' }, async (story) => {
     await story.open('/');
     await byTestId(story.page, 'login-main-button').waitFor();
-    assert.match(await story.page.textContent('body') ?? '', /Хавфсиз сменани бошланг\./);
+    assert.match((await story.page.textContent('body')) ?? '', /Хавфсиз сменани бошланг\./);
     await byTestId(story.page, 'login-language-button').click();
     await byTestId(story.page, 'language-option-ru-RU').click();
     await story.page.getByText('Начните безопасную смену.').waitFor();
@@ -133,7 +136,10 @@ test('an invite link opened while signed out is claimed right after sign-in', as
     await enterIssuedCode(story);
     await byTestId(story.page, 'onboarding-finish').waitFor();
     const claims = await story.control.requests({ path: '/growth/claim-invite' });
-    assert.deepEqual(claims.map((r) => r.body), [{ token: 'TULMOWELCOMEINVITE01' }]);
+    assert.deepEqual(
+      claims.map((r) => r.body),
+      [{ token: 'TULMOWELCOMEINVITE01' }],
+    );
     const invite = (await story.control.invites()).find((i) => i.token === 'TULMOWELCOMEINVITE01');
     assert.ok(invite?.claimed_by);
   });

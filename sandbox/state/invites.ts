@@ -6,10 +6,7 @@ export interface Invite {
 }
 
 export type ClaimOutcome =
-  | { kind: 'claimed'; invite: Invite }
-  | { kind: 'unknown' }
-  | { kind: 'already_claimed' }
-  | { kind: 'own' };
+  { kind: 'claimed'; invite: Invite } | { kind: 'unknown' } | { kind: 'already_claimed' } | { kind: 'own' };
 
 export const MIN_INVITE_TOKEN_LENGTH = 16;
 

@@ -1,10 +1,7 @@
 import { randomToken } from './derive';
 
 export type BearerCheck =
-  | { kind: 'none' }
-  | { kind: 'invalid' }
-  | { kind: 'expired'; driverId: number }
-  | { kind: 'valid'; driverId: number };
+  { kind: 'none' } | { kind: 'invalid' } | { kind: 'expired'; driverId: number } | { kind: 'valid'; driverId: number };
 
 export interface TokenPair {
   accessToken: string;

@@ -2,8 +2,7 @@ import { isJsonMap } from './json';
 
 /** Fixed texts of refused requests; the same in every interface language. */
 export const DUTY_LIMIT_MARKER = 'Driver duty safety limit reached';
-export const DUTY_LIMIT_TEXT =
-  'So‘nggi 24 soatdagi ish vaqti limitiga yetdingiz. Dam olib, keyin qayta urining.';
+export const DUTY_LIMIT_TEXT = 'So‘nggi 24 soatdagi ish vaqti limitiga yetdingiz. Dam olib, keyin qayta urining.';
 export const GENERIC_FAILURE_TEXT = 'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.';
 
 /**
@@ -72,8 +71,7 @@ function utf8(bytes: Uint8Array): string {
       size = 3;
       if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) cp = 0xfffd;
     } else if (b0 >= 0xf0 && b0 < 0xf5 && isCont(bytes[i + 1]) && isCont(bytes[i + 2]) && isCont(bytes[i + 3])) {
-      cp =
-        ((b0 & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+      cp = ((b0 & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
       size = 4;
       if (cp < 0x10000 || cp > 0x10ffff) cp = 0xfffd;
     }

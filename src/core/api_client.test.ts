@@ -54,7 +54,12 @@ describe('refused answers', () => {
     ['empty body', 500, '', GENERIC],
     ['list body', 500, '[1,2]', GENERIC],
     ['duty limit inside other words', 403, '{"detail":"Error: Driver duty safety limit reached (12h)"}', DUTY],
-    ['duty limit in another case is not matched', 403, '{"detail":"driver duty safety limit reached"}', 'driver duty safety limit reached'],
+    [
+      'duty limit in another case is not matched',
+      403,
+      '{"detail":"driver duty safety limit reached"}',
+      'driver duty safety limit reached',
+    ],
   ])('%s gives status and message', async (_name, status, body, message) => {
     const { client } = await clientFor((_req, res) => answer(res, status, body));
     const error = await failureOf(client.get('/x'));
@@ -93,14 +98,14 @@ describe('successful answers', () => {
 
   test.each([
     ['application/json without charset is UTF-8', 'application/json', Buffer.from('{"u":"so‘m"}', 'utf8'), 'so‘m'],
-    ['another type without charset is Latin-1', 'text/plain', Buffer.from([0x7b, 0x22, 0x75, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'é'],
-    ['no content type is Latin-1', null, Buffer.from([0x7b, 0x22, 0x75, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'é'],
     [
-      'a named charset wins',
-      'text/plain; charset=UTF-8',
-      Buffer.from('{"u":"сум"}', 'utf8'),
-      'сум',
+      'another type without charset is Latin-1',
+      'text/plain',
+      Buffer.from([0x7b, 0x22, 0x75, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+      'é',
     ],
+    ['no content type is Latin-1', null, Buffer.from([0x7b, 0x22, 0x75, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'é'],
+    ['a named charset wins', 'text/plain; charset=UTF-8', Buffer.from('{"u":"сум"}', 'utf8'), 'сум'],
   ])('%s', async (_name, contentType, bytes, expected) => {
     const { client } = await clientFor((_req, res) => answer(res, 200, bytes, contentType));
     await expect(client.get('/x')).resolves.toEqual({ u: expected });
@@ -155,9 +160,11 @@ describe('token renewal', () => {
   });
 
   test('a renewal repeats the request exactly once with the new token and saves the session', async () => {
-    const { client, session, server: srv } = await clientFor(
-      renewingServer({ renewal: '{"access_token":"new-access","refresh_token":"new-refresh"}' }),
-    );
+    const {
+      client,
+      session,
+      server: srv,
+    } = await clientFor(renewingServer({ renewal: '{"access_token":"new-access","refresh_token":"new-refresh"}' }));
     client.accessToken = 'old';
     client.refreshToken = 'old-refresh';
     await expect(client.post('/x', { a: 1 })).resolves.toEqual({ ok: true });
@@ -241,7 +248,11 @@ describe('transport failures', () => {
 
   test('a refused connection is the offline message, English before the text hook, localized after', async () => {
     const port = await closedPort();
-    const client = new ApiClient({ baseAddress: `http://127.0.0.1:${port}/api/v1`, sessionStore: new MemorySession(), fetchImpl: nodeFetch });
+    const client = new ApiClient({
+      baseAddress: `http://127.0.0.1:${port}/api/v1`,
+      sessionStore: new MemorySession(),
+      fetchImpl: nodeFetch,
+    });
     client.accessToken = 'secret-token';
     const before = await failureOf(client.get('/x'));
     expect(before).toBeInstanceOf(ConnectivityException);
@@ -274,7 +285,11 @@ describe('transport failures', () => {
 
   test('TLS spoken to a plain server is not a network failure and reaches the caller unchanged', async () => {
     const { server: srv } = await clientFor((_req, res) => answer(res, 200, '{}'));
-    const client = new ApiClient({ baseAddress: `https://127.0.0.1:${srv.port}/api/v1`, sessionStore: new MemorySession(), fetchImpl: nodeFetch });
+    const client = new ApiClient({
+      baseAddress: `https://127.0.0.1:${srv.port}/api/v1`,
+      sessionStore: new MemorySession(),
+      fetchImpl: nodeFetch,
+    });
     const error = await failureOf(client.get('/x'));
     expect(error).not.toBeInstanceOf(ConnectivityException);
     expect(error).not.toBeInstanceOf(ApiException);

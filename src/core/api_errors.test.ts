@@ -3,7 +3,11 @@ import { ApiException, ConnectivityException, errorText } from './api_errors';
 test.each([
   ['a refusal shows the service message', new ApiException(409, 'Buyurtma allaqachon olingan'), 'Buyurtma allaqachon olingan'],
   ['a transport failure shows its localized text', new ConnectivityException('Internet yo‘q', 'offline'), 'Internet yo‘q'],
-  ['an unreadable answer shows the fixed failure text', new SyntaxError("Unexpected token '<'"), 'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.'],
+  [
+    'an unreadable answer shows the fixed failure text',
+    new SyntaxError("Unexpected token '<'"),
+    'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.',
+  ],
   ['a thrown non-error shows the fixed failure text', 'boom', 'Amal bajarilmadi. Kiritilgan maʼlumotlarni tekshiring.'],
 ])('%s', (_name, error, expected) => {
   expect(errorText(error)).toBe(expected);

@@ -84,7 +84,9 @@ test('registration sends the token, binds engagement and follows token refreshes
   const { messaging, api, push } = await started(new FakeMessaging({ token: 't1' }));
   await push.registerCurrentDevice();
   expect(api.posts).toEqual([REGISTER('t1')]);
-  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([1, 1, 1]);
+  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([
+    1, 1, 1,
+  ]);
 
   messaging.emitTokenRefresh('t2');
   await flush();
@@ -110,7 +112,9 @@ test.each([
   api.accessToken = access;
   await push.registerCurrentDevice();
   expect(api.posts).toEqual([]);
-  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([0, 0, 0]);
+  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([
+    0, 0, 0,
+  ]);
 });
 
 test.each([
@@ -133,7 +137,9 @@ test('signing out and in again registers again without duplicating the engagemen
   await new PushService(api).registerCurrentDevice();
 
   expect(api.posts).toEqual([REGISTER('t1'), REGISTER('t1')]);
-  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([1, 1, 1]);
+  expect([messaging.foregroundListenerCount, messaging.openedListenerCount, messaging.tokenRefreshListenerCount]).toEqual([
+    1, 1, 1,
+  ]);
   expect(messaging.initialNotificationRequests).toBe(1);
 
   messaging.emitForegroundMessage(pushMessage({ type: 'marketing', delivery_id: 'd1' }));

@@ -7,7 +7,9 @@ import { palette } from './app_theme';
 const STEPS = ['pickup', 'arrived', 'ride', 'finish'];
 
 function colours(prefix: string, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => String(StyleSheet.flatten(screen.getByTestId(`${prefix}-${index}`).props.style).backgroundColor));
+  return Array.from({ length: count }, (_, index) =>
+    String(StyleSheet.flatten(screen.getByTestId(`${prefix}-${index}`).props.style).backgroundColor),
+  );
 }
 
 describe('DriverJourneyProgress', () => {

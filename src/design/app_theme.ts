@@ -67,7 +67,11 @@ export function withOpacity(hex: string, fraction: number): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(typeof hex === 'string' ? hex.trim() : '');
   if (match === null) return 'rgba(0, 0, 0, 0)';
   let digits = match[1];
-  if (digits.length === 3) digits = digits.split('').map((c) => c + c).join('');
+  if (digits.length === 3)
+    digits = digits
+      .split('')
+      .map((c) => c + c)
+      .join('');
   const channel = (at: number): number => parseInt(digits.slice(at, at + 2), 16);
   const ownAlpha = digits.length === 8 ? channel(6) / 255 : 1;
   const alpha = Math.round(ownAlpha * clampFraction(fraction) * 1000) / 1000;
@@ -97,7 +101,13 @@ export interface DriverTheme {
     readonly height: number;
     readonly titleStyle: TextStyle;
   };
-  readonly card: { readonly background: string; readonly radius: number; readonly borderColor: string; readonly borderWidth: number; readonly margin: number };
+  readonly card: {
+    readonly background: string;
+    readonly radius: number;
+    readonly borderColor: string;
+    readonly borderWidth: number;
+    readonly margin: number;
+  };
   readonly filledButton: {
     readonly background: string;
     readonly foreground: string;
@@ -120,7 +130,12 @@ export interface DriverTheme {
     readonly borderWidth: number;
     readonly textStyle: TextStyle;
   };
-  readonly textButton: { readonly foreground: string; readonly disabledForeground: string; readonly minSize: number; readonly textStyle: TextStyle };
+  readonly textButton: {
+    readonly foreground: string;
+    readonly disabledForeground: string;
+    readonly minSize: number;
+    readonly textStyle: TextStyle;
+  };
   readonly iconButton: {
     readonly foreground: string;
     readonly disabledForeground: string;
@@ -275,7 +290,13 @@ export function buildDriverTheme(): DriverTheme {
       durationMs: 4000,
     },
     progress: { color: p.accent, trackColor: p.line },
-    listRow: { iconColor: p.textMuted, textColor: p.textPrimary, paddingHorizontal: 16, paddingVertical: 4, minVerticalPadding: 10 },
+    listRow: {
+      iconColor: p.textMuted,
+      textColor: p.textPrimary,
+      paddingHorizontal: 16,
+      paddingVertical: 4,
+      minVerticalPadding: 10,
+    },
     bottomNavigation: {
       height: 70,
       background: p.surface,

@@ -25,7 +25,9 @@ export function DriverJourneyProgress({ steps, current, testID }: DriverJourneyP
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={currentName}
-      accessibilityValue={names.length > 0 ? { min: 1, max: names.length, now: Math.min(Math.max(at + 1, 0), names.length) } : undefined}
+      accessibilityValue={
+        names.length > 0 ? { min: 1, max: names.length, now: Math.min(Math.max(at + 1, 0), names.length) } : undefined
+      }
       style={{ flexDirection: 'row', alignItems: 'center' }}
     >
       {names.map((name, index) => {
@@ -35,7 +37,13 @@ export function DriverJourneyProgress({ steps, current, testID }: DriverJourneyP
             {index > 0 ? (
               <View
                 testID={testID !== undefined ? `${testID}-line-${index - 1}` : undefined}
-                style={{ width: 22, height: 3, borderRadius: 2, marginHorizontal: 6, backgroundColor: index - 1 < at ? p.accent : p.line }}
+                style={{
+                  width: 22,
+                  height: 3,
+                  borderRadius: 2,
+                  marginHorizontal: 6,
+                  backgroundColor: index - 1 < at ? p.accent : p.line,
+                }}
               />
             ) : null}
             <View
@@ -51,7 +59,14 @@ export function DriverJourneyProgress({ steps, current, testID }: DriverJourneyP
                 borderColor: lit ? p.accent : p.line,
               }}
             >
-              <Text style={{ fontFamily: theme.typeScale.labelLarge.fontFamily, fontSize: 13, fontWeight: '900', color: lit ? p.textPrimary : p.textMuted }}>
+              <Text
+                style={{
+                  fontFamily: theme.typeScale.labelLarge.fontFamily,
+                  fontSize: 13,
+                  fontWeight: '900',
+                  color: lit ? p.textPrimary : p.textMuted,
+                }}
+              >
                 {index + 1}
               </Text>
             </View>

@@ -30,7 +30,10 @@ function ScaleDownToFit({ children }: { children: React.ReactNode }): React.JSX.
   const [natural, setNatural] = useState(0);
   const scale = room > 0 && natural > room ? room / natural : 1;
   return (
-    <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
+    <View
+      style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+    >
       <View
         style={{ flexShrink: 0, transformOrigin: 'left center', transform: [{ scale }] }}
         onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
@@ -83,7 +86,9 @@ export function MapToolbar({ leading, statusPill, actions, floating, testID }: M
         <ScaleDownToFit>{leading}</ScaleDownToFit>
         {first}
         {last}
-        {menu.length > 0 ? <IconButton testID="map-toolbar-menu-button" icon="more-horiz" tooltip="Menyu" onPress={openMenu} /> : null}
+        {menu.length > 0 ? (
+          <IconButton testID="map-toolbar-menu-button" icon="more-horiz" tooltip="Menyu" onPress={openMenu} />
+        ) : null}
       </View>
       {statusPill !== undefined && statusPill !== null ? (
         <View pointerEvents="box-none" style={{ marginTop: 6, flexDirection: 'row' }}>

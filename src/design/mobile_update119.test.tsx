@@ -54,12 +54,13 @@ test('update opens the download link on the API host', async () => {
   expect(platform.urlLauncher.opened).toEqual(['https://api.tulmo.uz/d/120.apk']);
 });
 
-test.each([[{ update_available: true }], [{ update_available: true, latest_build: 'soon' }], [{ update_available: false, latest_build: 120 }]])(
-  'no strip for %j',
-  async (answer) => {
-    show(answer);
-    await settle();
-    expect(screen.queryByTestId('update-banner')).toBeNull();
-    expect(screen.getByTestId('wrapped')).toBeTruthy();
-  },
-);
+test.each([
+  [{ update_available: true }],
+  [{ update_available: true, latest_build: 'soon' }],
+  [{ update_available: false, latest_build: 120 }],
+])('no strip for %j', async (answer) => {
+  show(answer);
+  await settle();
+  expect(screen.queryByTestId('update-banner')).toBeNull();
+  expect(screen.getByTestId('wrapped')).toBeTruthy();
+});

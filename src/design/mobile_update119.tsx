@@ -45,8 +45,18 @@ function UpdateStrip({ onUpdate, onLater }: { onUpdate: () => void; onLater: () 
     <View testID="update-banner" style={[styles.strip, { paddingBottom: 8 + bottom }]}>
       <Text style={styles.title}>{pairText(locale, 'TULMO yangi versiyasi tayyor', 'Доступна новая версия TULMO')}</Text>
       <View style={styles.buttons}>
-        <TextButton testID="update-banner-update" label={pairText(locale, 'Yangilash', 'Обновить')} color={palette.ink} onPress={onUpdate} />
-        <TextButton testID="update-banner-later" label={pairText(locale, 'Keyinroq', 'Позже')} color={palette.ink} onPress={onLater} />
+        <TextButton
+          testID="update-banner-update"
+          label={pairText(locale, 'Yangilash', 'Обновить')}
+          color={palette.ink}
+          onPress={onUpdate}
+        />
+        <TextButton
+          testID="update-banner-later"
+          label={pairText(locale, 'Keyinroq', 'Позже')}
+          color={palette.ink}
+          onPress={onLater}
+        />
       </View>
     </View>
   );

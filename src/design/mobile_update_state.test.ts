@@ -123,7 +123,11 @@ test('a failing check keeps the previous answer, and an unchanged answer does no
 });
 
 test.each<[string, unknown, string | null]>([
-  ['an https link on the API host', 'https://api.tulmo.uz/downloads/driver-120.apk', 'https://api.tulmo.uz/downloads/driver-120.apk'],
+  [
+    'an https link on the API host',
+    'https://api.tulmo.uz/downloads/driver-120.apk',
+    'https://api.tulmo.uz/downloads/driver-120.apk',
+  ],
   ['the host in capitals', 'https://API.Tulmo.UZ/d.apk', 'https://API.Tulmo.UZ/d.apk'],
   ['an http link', 'http://api.tulmo.uz/d.apk', null],
   ['a foreign host', 'https://evil.example/d.apk', null],
@@ -137,7 +141,10 @@ test.each<[string, unknown, string | null]>([
 });
 
 test('update opens only a trusted link, through the launcher', async () => {
-  const s = setup([newer(120, { download_url: 'http://api.tulmo.uz/d.apk' }), newer(121, { download_url: 'https://api.tulmo.uz/d.apk' })]);
+  const s = setup([
+    newer(120, { download_url: 'http://api.tulmo.uz/d.apk' }),
+    newer(121, { download_url: 'https://api.tulmo.uz/d.apk' }),
+  ]);
   s.state.start();
   await jest.advanceTimersByTimeAsync(0);
   await s.state.openDownload();

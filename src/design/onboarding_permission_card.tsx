@@ -41,13 +41,22 @@ export function OnboardingPermissionCard(props: OnboardingPermissionCardProps): 
   return (
     <View
       testID={testID}
-      style={{ backgroundColor: theme.palette.surface, borderRadius: 20, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 10 }}
+      style={{
+        backgroundColor: theme.palette.surface,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: colors.border,
+        padding: 16,
+        gap: 10,
+      }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <MaterialIcons name={allowed ? 'check-circle' : icon} size={28} color={colors.icon} />
         <View style={{ flex: 1 }}>
           <Text style={[theme.typeScale.titleMedium, { fontWeight: '900' }]}>{title}</Text>
-          <Text style={{ fontFamily: theme.typeScale.bodySmall.fontFamily, color: colors.status, fontSize: 12, fontWeight: '800' }}>
+          <Text
+            style={{ fontFamily: theme.typeScale.bodySmall.fontFamily, color: colors.status, fontSize: 12, fontWeight: '800' }}
+          >
             {statusText}
           </Text>
         </View>

@@ -52,7 +52,10 @@ describe('OverlayHost', () => {
           <Choice close={close} value="b" />
         </>
       );
-      result = kind === 'sheet' ? overlay().showSheet<string>(render, { testID: 'o' }) : overlay().showDialog<string>(render, { testID: 'o' });
+      result =
+        kind === 'sheet'
+          ? overlay().showSheet<string>(render, { testID: 'o' })
+          : overlay().showDialog<string>(render, { testID: 'o' });
     });
     expect(screen.getByTestId('o')).toBeTruthy();
     fireEvent.press(screen.getByText('pick b'));

@@ -6,7 +6,13 @@ import { useSafeInsets } from './safe_insets';
 import { useDriverTheme } from './theme_context';
 
 /** Fades and lifts its content in once, when it is first shown. */
-function Appear({ children, lift, style, testID, modal }: {
+function Appear({
+  children,
+  lift,
+  style,
+  testID,
+  modal,
+}: {
   children: React.ReactNode;
   lift: number;
   style: StyleProp<ViewStyle>;
@@ -59,7 +65,15 @@ export interface LayerProps {
  * panel that appears over it. A layer covered by another one is hidden from screen readers so
  * that only the top one is read out.
  */
-function ModalLayer({ children, onDismiss, testID, covered, lift, style, panelStyle }: {
+function ModalLayer({
+  children,
+  onDismiss,
+  testID,
+  covered,
+  lift,
+  style,
+  panelStyle,
+}: {
   children: React.ReactNode;
   onDismiss: () => void;
   testID: string;
@@ -78,7 +92,13 @@ function ModalLayer({ children, onDismiss, testID, covered, lift, style, panelSt
   );
 }
 
-export function SheetLayer({ body, onDismiss, testID, covered, scrollControlled }: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
+export function SheetLayer({
+  body,
+  onDismiss,
+  testID,
+  covered,
+  scrollControlled,
+}: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
   const theme = useDriverTheme();
   const insets = useSafeInsets();
   const p = theme.palette;
@@ -148,7 +168,11 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
         overflow: 'hidden',
       }}
     >
-      <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} contentContainerStyle={{ padding: 24 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={{ flexGrow: 0, flexShrink: 1 }}
+        contentContainerStyle={{ padding: 24 }}
+        keyboardShouldPersistTaps="handled"
+      >
         {body}
       </ScrollView>
     </ModalLayer>

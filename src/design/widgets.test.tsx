@@ -124,7 +124,9 @@ describe('DriverBrandMark', () => {
 
 describe('_GridPainter', () => {
   function lines(): { across: number[]; down: number[] } {
-    const all = screen.getByTestId('grid').children.flatMap((child) => (typeof child === 'string' ? [] : [StyleSheet.flatten(child.props.style as ViewStyle)]));
+    const all = screen
+      .getByTestId('grid')
+      .children.flatMap((child) => (typeof child === 'string' ? [] : [StyleSheet.flatten(child.props.style as ViewStyle)]));
     return {
       across: all.filter((s) => s.width === 1).map((s) => Number(s.left)),
       down: all.filter((s) => s.height === 1).map((s) => Number(s.top)),

@@ -1,6 +1,11 @@
 import { render, renderHook } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
-import { TulmoLocalizations, TulmoLocalizationsProvider, tulmoLocalizationsDelegate, useTulmoLocalizations } from './app_localizations';
+import {
+  TulmoLocalizations,
+  TulmoLocalizationsProvider,
+  tulmoLocalizationsDelegate,
+  useTulmoLocalizations,
+} from './app_localizations';
 import { CATALOG_TABLES } from './catalog_tables';
 import { CATALOG_CODES } from './catalog_types';
 import { KAA_LATN_UZ, resolveLocale, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';

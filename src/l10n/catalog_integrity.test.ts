@@ -39,9 +39,26 @@ const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
 
 // Names that stay Latin in Cyrillic texts, including the product name "TULMO Fleet & Business".
 const LATIN_NAMES = new Set(
-  ['TULMO', 'Driver', 'Fleet', 'Business', 'ONLINE', 'OFFLINE', 'BUSY', 'GPS', 'PIN', 'SOS', 'SMS', 'Telegram', 'QR', 'UZS', 'ID', 'Yandex', 'Android', 'OTP'].map(
-    (name) => name.toLowerCase(),
-  ),
+  [
+    'TULMO',
+    'Driver',
+    'Fleet',
+    'Business',
+    'ONLINE',
+    'OFFLINE',
+    'BUSY',
+    'GPS',
+    'PIN',
+    'SOS',
+    'SMS',
+    'Telegram',
+    'QR',
+    'UZS',
+    'ID',
+    'Yandex',
+    'Android',
+    'OTP',
+  ].map((name) => name.toLowerCase()),
 );
 
 const LATIN_WORD = /[A-Za-z\u00C0-\u024F\u1E00-\u1EFF]+/g;

@@ -32,7 +32,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function readQuoted(): QuotedText[] {
   const quoted: QuotedText[] = [];
-  for (const file of readdirSync(FIXTURE_DIR).filter((name) => name.endsWith('.json')).sort()) {
+  for (const file of readdirSync(FIXTURE_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .sort()) {
     const parsed: unknown = JSON.parse(readFileSync(join(FIXTURE_DIR, file), 'utf8'));
     for (const entry of Array.isArray(parsed) ? parsed : [parsed]) {
       if (!isRecord(entry)) throw new Error(`${file}: an entry is not an object`);

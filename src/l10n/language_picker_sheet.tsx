@@ -5,7 +5,6 @@ import { palette } from '../design/app_theme';
 import { type MainKey } from './catalog_keys';
 import { KAA_LATN_UZ, localeTag, RU_RU, sameLanguageAndScript, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';
 
-
 export interface LanguageOption {
   readonly locale: AppLocale;
   readonly labelKey: MainKey;

@@ -18,11 +18,20 @@ const uz: AppLocale = { languageCode: 'uz' };
 
 describe('canonical form', () => {
   test.each<[AppLocale, AppLocale]>([
-    [{ languageCode: 'iw', countryCode: 'IL' }, { languageCode: 'he', countryCode: 'IL' }],
+    [
+      { languageCode: 'iw', countryCode: 'IL' },
+      { languageCode: 'he', countryCode: 'IL' },
+    ],
     [{ languageCode: 'IN' }, { languageCode: 'id' }],
-    [{ languageCode: 'mo', countryCode: 'md' }, { languageCode: 'ro', countryCode: 'MD' }],
+    [
+      { languageCode: 'mo', countryCode: 'md' },
+      { languageCode: 'ro', countryCode: 'MD' },
+    ],
     [{ languageCode: 'UZ', scriptCode: 'latn', countryCode: 'uz' }, UZ_LATN_UZ],
-    [{ languageCode: 'sr', countryCode: 'ZR' }, { languageCode: 'sr', countryCode: 'CD' }],
+    [
+      { languageCode: 'sr', countryCode: 'ZR' },
+      { languageCode: 'sr', countryCode: 'CD' },
+    ],
     [{ languageCode: 'ru', scriptCode: '', countryCode: '' }, { languageCode: 'ru' }],
     [{ languageCode: 'constructor' }, { languageCode: 'constructor' }],
   ])('%j → %j', (input, expected) => {

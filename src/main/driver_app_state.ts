@@ -141,7 +141,10 @@ export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
     // The service is told without holding up the re-render: a slow network must not leave the
     // driver looking at the old language for up to 15 seconds.
     const told = api.signedIn
-      ? api.put('/auth/language', { language: backendLanguage(locale) }).then(() => undefined, () => undefined)
+      ? api.put('/auth/language', { language: backendLanguage(locale) }).then(
+          () => undefined,
+          () => undefined,
+        )
       : Promise.resolve();
     if (this.open) this.update({ locale });
     await told;
@@ -157,8 +160,7 @@ export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
 
   private async fetchReleasePolicy(deviceId: string): Promise<JsonMap | null> {
     const path =
-      `/platform/release-policy?app=${APP_KIND}&version=${APP_VERSION}` +
-      `&install_id=${encodeURIComponent(deviceId)}`;
+      `/platform/release-policy?app=${APP_KIND}&version=${APP_VERSION}` + `&install_id=${encodeURIComponent(deviceId)}`;
     try {
       const answer = await this.services.api.get(path);
       return isJsonMap(answer) ? answer : null;

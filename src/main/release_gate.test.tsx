@@ -11,7 +11,12 @@ const MAINTENANCE_BODY = 'Xizmat vaqtincha yangilanmoqda. Aktiv safar bo‘lsa s
 const FORCE_BODY = 'Xavfsiz va barqaror ishlash uchun TULMO Driver’ning yangi versiyasi talab qilinadi.';
 
 test.each<[string, JsonMap, string, string]>([
-  ['maintenance with a message', { maintenance_mode: true, message: 'Soat 3 gacha ishlamaydi' }, 'TULMO texnik xizmatda', 'Soat 3 gacha ishlamaydi'],
+  [
+    'maintenance with a message',
+    { maintenance_mode: true, message: 'Soat 3 gacha ishlamaydi' },
+    'TULMO texnik xizmatda',
+    'Soat 3 gacha ishlamaydi',
+  ],
   ['both flags, maintenance wins', { maintenance_mode: true, force_update: true }, 'TULMO texnik xizmatda', MAINTENANCE_BODY],
   [
     'a forced update with a latest version',
@@ -19,9 +24,24 @@ test.each<[string, JsonMap, string, string]>([
     'Ilovani yangilash kerak',
     `${FORCE_BODY}\n\nIlovani yangilash kerak: 0.46.0`,
   ],
-  ['a numeric message and version shown as text', { force_update: true, message: 12, latest_version: 46 }, 'Ilovani yangilash kerak', '12\n\nIlovani yangilash kerak: 46'],
-  ['a null message keeps the default body', { force_update: true, message: null, latest_version: null }, 'Ilovani yangilash kerak', FORCE_BODY],
-  ['maintenance given as text is the update form', { maintenance_mode: 'true', force_update: true }, 'Ilovani yangilash kerak', FORCE_BODY],
+  [
+    'a numeric message and version shown as text',
+    { force_update: true, message: 12, latest_version: 46 },
+    'Ilovani yangilash kerak',
+    '12\n\nIlovani yangilash kerak: 46',
+  ],
+  [
+    'a null message keeps the default body',
+    { force_update: true, message: null, latest_version: null },
+    'Ilovani yangilash kerak',
+    FORCE_BODY,
+  ],
+  [
+    'maintenance given as text is the update form',
+    { maintenance_mode: 'true', force_update: true },
+    'Ilovani yangilash kerak',
+    FORCE_BODY,
+  ],
 ])('%s', (_name, policy, title, body) => {
   expect(releaseGateContent(policy, uzLatn)).toMatchObject({ title, body });
 });

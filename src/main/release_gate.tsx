@@ -68,7 +68,15 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignItems: 'center' },
   // The mark sizes itself to its content from the start edge; centring needs a wrapper.
   centred: { alignSelf: 'center' },
-  tile: { width: 70, height: 70, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 28, marginBottom: 20 },
+  tile: {
+    width: 70,
+    height: 70,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+    marginBottom: 20,
+  },
   title: { ...typeScale.headlineSmall, textAlign: 'center' },
   body: { ...typeScale.bodyLarge, color: palette.textMuted, textAlign: 'center', marginTop: 12 },
 });

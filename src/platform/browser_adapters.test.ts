@@ -22,9 +22,12 @@ describe('url launcher', () => {
 
   test.each([
     ['blocked', () => null],
-    ['refused', () => {
-      throw new Error('SecurityError');
-    }],
+    [
+      'refused',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
   ])('answers false when the pop-up is %s', async (_name, openWindow) => {
     expect(await createWebUrlLauncher(openWindow).open('https://tulmo.uz')).toBe(false);
   });
@@ -40,7 +43,9 @@ describe('navigation channel', () => {
     'refuses %s with a platform error without opening anything',
     async (uri) => {
       const urls = launcher(true);
-      const error = await createWebNavigationChannel(urls).invoke('openNavigation', { uri }).catch((e: unknown) => e);
+      const error = await createWebNavigationChannel(urls)
+        .invoke('openNavigation', { uri })
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(PlatformChannelError);
       expect((error as PlatformChannelError).code).toBe('UNAVAILABLE');
       expect(urls.opened).toEqual([]);
@@ -86,9 +91,9 @@ test.each([
 
 test('messaging is off in a browser: initialisation fails, the rest answers nothing', async () => {
   const messaging = createWebMessaging();
-  await expect(
-    messaging.initialize({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' }),
-  ).rejects.toThrow('Push messaging is not available in a browser.');
+  await expect(messaging.initialize({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' })).rejects.toThrow(
+    'Push messaging is not available in a browser.',
+  );
   expect([await messaging.requestPermission(), await messaging.getToken(), await messaging.getInitialNotification()]).toEqual([
     'denied',
     null,

@@ -41,7 +41,10 @@ TaskManager.defineTask(LOCATION_TASK, async ({ data, error }) => {
   }
 });
 
-function taskOptions(options: PositionStreamOptions, notification: { title: string; body: string }): Location.LocationTaskOptions {
+function taskOptions(
+  options: PositionStreamOptions,
+  notification: { title: string; body: string },
+): Location.LocationTaskOptions {
   return {
     accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
     timeInterval: options.intervalMs,

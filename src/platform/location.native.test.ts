@@ -64,8 +64,16 @@ test('with a notification the stream runs under the foreground service, shared a
   const location = createNativeLocation();
   const first: PositionFix[] = [];
   const second: PositionFix[] = [];
-  const a = location.watchPositions(STREAM, (f) => first.push(f), () => undefined);
-  const b = location.watchPositions(STREAM, (f) => second.push(f), () => undefined);
+  const a = location.watchPositions(
+    STREAM,
+    (f) => first.push(f),
+    () => undefined,
+  );
+  const b = location.watchPositions(
+    STREAM,
+    (f) => second.push(f),
+    () => undefined,
+  );
   await flush();
   expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
   expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith(LOCATION_TASK, {
@@ -104,7 +112,11 @@ test('a service that cannot start falls back to a plain watch with the same sett
     return { remove };
   });
   const fixes: PositionFix[] = [];
-  const subscription = createNativeLocation().watchPositions(STREAM, (f) => fixes.push(f), () => undefined);
+  const subscription = createNativeLocation().watchPositions(
+    STREAM,
+    (f) => fixes.push(f),
+    () => undefined,
+  );
   await flush();
   expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({ accuracy: 4, timeInterval: 6000, distanceInterval: 0 });
   onLocation(located(40.9));
@@ -117,7 +129,11 @@ test('a service that cannot start falls back to a plain watch with the same sett
 test('a stream cancelled before its watch is set up ends the watch when it arrives', async () => {
   const remove = jest.fn();
   mocked.watchPositionAsync.mockResolvedValue({ remove });
-  const subscription = createNativeLocation().watchPositions({ intervalMs: 6000, highAccuracy: false }, () => undefined, () => undefined);
+  const subscription = createNativeLocation().watchPositions(
+    { intervalMs: 6000, highAccuracy: false },
+    () => undefined,
+    () => undefined,
+  );
   subscription.cancel();
   await flush();
   expect(mocked.watchPositionAsync.mock.calls[0][0]).toMatchObject({ accuracy: 3 });
@@ -126,9 +142,17 @@ test('a stream cancelled before its watch is set up ends the watch when it arriv
 
 test('a task error reaches the stream as an error', async () => {
   const errors: Error[] = [];
-  const subscription = createNativeLocation().watchPositions(STREAM, () => undefined, (e) => errors.push(e));
+  const subscription = createNativeLocation().watchPositions(
+    STREAM,
+    () => undefined,
+    (e) => errors.push(e),
+  );
   await flush();
-  await runTask({ data: null, error: { code: 1, message: 'location unavailable' }, executionInfo: { eventId: '2', taskName: LOCATION_TASK } });
+  await runTask({
+    data: null,
+    error: { code: 1, message: 'location unavailable' },
+    executionInfo: { eventId: '2', taskName: LOCATION_TASK },
+  });
   expect(errors.map((e) => e.message)).toEqual(['location unavailable']);
   subscription.cancel();
   await flush();

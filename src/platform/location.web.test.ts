@@ -113,7 +113,11 @@ test('the stream keeps to its interval, reports errors and ends on cancel', asyn
   const { geolocation, location, advance } = setup('granted');
   const fixes: PositionFix[] = [];
   const errors: Error[] = [];
-  const subscription = location.watchPositions({ intervalMs: 6000, highAccuracy: true }, (f) => fixes.push(f), (e) => errors.push(e));
+  const subscription = location.watchPositions(
+    { intervalMs: 6000, highAccuracy: true },
+    (f) => fixes.push(f),
+    (e) => errors.push(e),
+  );
   const [watch] = geolocation.watches.values();
   expect(watch.options).toMatchObject({ enableHighAccuracy: true });
 

@@ -101,7 +101,11 @@ test('lifecycle reports changes between foreground and background only', () => {
 });
 
 test.each([
-  ['uz-Latn-UZ', { languageCode: 'uz', languageScriptCode: 'Latn', regionCode: 'UZ' }, { languageCode: 'uz', scriptCode: 'Latn', countryCode: 'UZ' }],
+  [
+    'uz-Latn-UZ',
+    { languageCode: 'uz', languageScriptCode: 'Latn', regionCode: 'UZ' },
+    { languageCode: 'uz', scriptCode: 'Latn', countryCode: 'UZ' },
+  ],
   ['ru-RU', { languageCode: 'ru', languageScriptCode: null, regionCode: 'RU' }, { languageCode: 'ru', countryCode: 'RU' }],
   ['uz-Cyrl', { languageCode: null, languageScriptCode: null, regionCode: null }, { languageCode: 'uz', scriptCode: 'Cyrl' }],
 ])('the device locale %s is split into its parts', (languageTag, parts, expected) => {

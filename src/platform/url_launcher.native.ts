@@ -9,9 +9,10 @@ import type { UrlLauncherPort } from './types';
  */
 export function createNativeUrlLauncher(): UrlLauncherPort {
   return {
-    open: (url) => Linking.openURL(url).then(
-      () => true,
-      () => false,
-    ),
+    open: (url) =>
+      Linking.openURL(url).then(
+        () => true,
+        () => false,
+      ),
   };
 }

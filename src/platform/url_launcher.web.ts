@@ -7,9 +7,7 @@ type OpenWindow = (url: string, target: string) => Window | null;
  * even on success, so the opener link is cut by hand instead, which keeps a blocked pop-up
  * detectable (null) and the opened page unable to reach back into this one.
  */
-export function createWebUrlLauncher(
-  openWindow: OpenWindow = (url, target) => window.open(url, target),
-): UrlLauncherPort {
+export function createWebUrlLauncher(openWindow: OpenWindow = (url, target) => window.open(url, target)): UrlLauncherPort {
   return {
     async open(url) {
       let opened: Window | null;

@@ -22,7 +22,12 @@ export interface ButtonLook {
  * each button's theme.
  */
 export function fullWidthFrame(t: { paddingHorizontal: number; paddingVertical: number; radius: number }): ViewStyle {
-  return { alignSelf: 'stretch', paddingHorizontal: t.paddingHorizontal, paddingVertical: t.paddingVertical, borderRadius: t.radius };
+  return {
+    alignSelf: 'stretch',
+    paddingHorizontal: t.paddingHorizontal,
+    paddingVertical: t.paddingVertical,
+    borderRadius: t.radius,
+  };
 }
 
 interface ButtonFrameProps extends ButtonProps {
@@ -35,7 +40,18 @@ interface ButtonFrameProps extends ButtonProps {
  * readers hear both states, a press first closes the menu holding the button, and the press
  * feedback is the one every control uses.
  */
-export function ButtonFrame({ label, icon, onPress, disabled, busy, testID, minHeight, style, accessibilityLabel, look }: ButtonFrameProps): React.JSX.Element {
+export function ButtonFrame({
+  label,
+  icon,
+  onPress,
+  disabled,
+  busy,
+  testID,
+  minHeight,
+  style,
+  accessibilityLabel,
+  look,
+}: ButtonFrameProps): React.JSX.Element {
   const off = disabled === true || busy === true;
   const press = useDismissingPress(onPress);
   const { frame, color, textStyle, minHeight: lookMinHeight } = look(off);
@@ -47,7 +63,10 @@ export function ButtonFrame({ label, icon, onPress, disabled, busy, testID, minH
       accessibilityState={{ disabled: off, busy: busy === true }}
       disabled={off}
       onPress={press}
-      style={pressedStyle({ ...frame, minHeight: minHeight ?? lookMinHeight, alignItems: 'center', justifyContent: 'center' }, style)}
+      style={pressedStyle(
+        { ...frame, minHeight: minHeight ?? lookMinHeight, alignItems: 'center', justifyContent: 'center' },
+        style,
+      )}
     >
       <ButtonContent label={label} icon={icon} busy={busy === true} color={color} textStyle={textStyle} />
     </Pressable>

@@ -14,7 +14,14 @@ export interface CheckboxControlProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function CheckboxControl({ value, onValueChange, label, disabled, testID, style }: CheckboxControlProps): React.JSX.Element {
+export function CheckboxControl({
+  value,
+  onValueChange,
+  label,
+  disabled,
+  testID,
+  style,
+}: CheckboxControlProps): React.JSX.Element {
   const theme = useDriverTheme();
   const p = theme.palette;
   const on = value === true;
@@ -27,10 +34,7 @@ export function CheckboxControl({ value, onValueChange, label, disabled, testID,
       accessibilityState={{ checked: on, disabled: off }}
       disabled={off}
       onPress={() => onValueChange?.(!on)}
-      style={pressedStyle(
-        { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, opacity: off ? 0.5 : 1 },
-        style,
-      )}
+      style={pressedStyle({ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, opacity: off ? 0.5 : 1 }, style)}
     >
       <View
         style={{
@@ -46,9 +50,7 @@ export function CheckboxControl({ value, onValueChange, label, disabled, testID,
       >
         {on ? <MaterialIcons name="check" size={16} color={p.ink} /> : null}
       </View>
-      {label !== undefined && label !== '' ? (
-        <Text style={[theme.typeScale.bodyMedium, { flexShrink: 1 }]}>{label}</Text>
-      ) : null}
+      {label !== undefined && label !== '' ? <Text style={[theme.typeScale.bodyMedium, { flexShrink: 1 }]}>{label}</Text> : null}
     </Pressable>
   );
 }

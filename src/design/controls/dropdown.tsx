@@ -23,7 +23,12 @@ export interface DropdownProps<V extends string> {
   style?: StyleProp<ViewStyle>;
 }
 
-function OptionList<V extends string>({ options, value, onPick, testID }: {
+function OptionList<V extends string>({
+  options,
+  value,
+  onPick,
+  testID,
+}: {
   options: readonly DropdownOption<V>[];
   value: V | undefined;
   onPick: (value: V) => void;
@@ -50,7 +55,16 @@ function OptionList<V extends string>({ options, value, onPick, testID }: {
 }
 
 /** A field that shows the chosen option and opens a sheet listing all options. */
-export function Dropdown<V extends string>({ options, value, onChange, label, leadingIcon, disabled, testID, style }: DropdownProps<V>): React.JSX.Element {
+export function Dropdown<V extends string>({
+  options,
+  value,
+  onChange,
+  label,
+  leadingIcon,
+  disabled,
+  testID,
+  style,
+}: DropdownProps<V>): React.JSX.Element {
   const theme = useDriverTheme();
   const t = theme.inputField;
   const overlay = useOverlay();

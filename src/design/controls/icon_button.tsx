@@ -21,7 +21,16 @@ export interface IconButtonProps {
 }
 
 /** A square 48 × 48 button on the surface colour with a thin border. */
-export function IconButton({ icon, tooltip, onPress, disabled, color, badge, testID, style }: IconButtonProps): React.JSX.Element {
+export function IconButton({
+  icon,
+  tooltip,
+  onPress,
+  disabled,
+  color,
+  badge,
+  testID,
+  style,
+}: IconButtonProps): React.JSX.Element {
   const t = useDriverTheme().iconButton;
   const off = disabled === true;
   const press = useDismissingPress(onPress);

@@ -19,7 +19,15 @@ function fraction(value: number | undefined): number | undefined {
   return Math.min(1, Math.max(0, value));
 }
 
-export function LinearProgress({ value, color, trackColor, height, accessibilityLabel, testID, style }: LinearProgressProps): React.JSX.Element {
+export function LinearProgress({
+  value,
+  color,
+  trackColor,
+  height,
+  accessibilityLabel,
+  testID,
+  style,
+}: LinearProgressProps): React.JSX.Element {
   const theme = useDriverTheme();
   const share = fraction(value);
   const barHeight = typeof height === 'number' && height > 0 ? height : 4;
@@ -46,7 +54,12 @@ export function LinearProgress({ value, color, trackColor, height, accessibility
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={share === undefined ? undefined : { min: 0, max: 100, now: Math.round(share * 100) }}
       style={[
-        { height: barHeight, borderRadius: barHeight / 2, backgroundColor: trackColor ?? theme.progress.trackColor, overflow: 'hidden' },
+        {
+          height: barHeight,
+          borderRadius: barHeight / 2,
+          backgroundColor: trackColor ?? theme.progress.trackColor,
+          overflow: 'hidden',
+        },
         style,
       ]}
     >

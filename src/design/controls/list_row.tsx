@@ -22,7 +22,18 @@ export interface ListRowProps {
 }
 
 /** A list entry: optional icon, title over an optional subtitle, optional trailing content. */
-export function ListRow({ title, subtitle, leadingIcon, iconColor, trailing, onPress, disabled, titleLines, testID, style }: ListRowProps): React.JSX.Element {
+export function ListRow({
+  title,
+  subtitle,
+  leadingIcon,
+  iconColor,
+  trailing,
+  onPress,
+  disabled,
+  titleLines,
+  testID,
+  style,
+}: ListRowProps): React.JSX.Element {
   const theme = useDriverTheme();
   const t = theme.listRow;
   const off = disabled === true;

@@ -18,7 +18,14 @@ function positive(value: number | undefined, fallback: number): number {
 }
 
 /** A circular indeterminate progress mark: an open arc turning once every 0.9 s. */
-export function ProgressSpinner({ size, stroke, color, accessibilityLabel, style, testID }: ProgressSpinnerProps): React.JSX.Element {
+export function ProgressSpinner({
+  size,
+  stroke,
+  color,
+  accessibilityLabel,
+  style,
+  testID,
+}: ProgressSpinnerProps): React.JSX.Element {
   const theme = useDriverTheme();
   const side = positive(size, 24);
   const width = Math.min(positive(stroke, 3), side / 2);

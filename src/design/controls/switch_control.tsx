@@ -18,7 +18,14 @@ const KNOB = 24;
 const TRAVEL = TRACK_W - KNOB - 8;
 
 /** An on/off switch drawn the same on every platform: dark knob on the accent track when on. */
-export function SwitchControl({ value, onValueChange, disabled, accessibilityLabel, testID, style }: SwitchControlProps): React.JSX.Element {
+export function SwitchControl({
+  value,
+  onValueChange,
+  disabled,
+  accessibilityLabel,
+  testID,
+  style,
+}: SwitchControlProps): React.JSX.Element {
   const t = useDriverTheme().switch;
   const on = value === true;
   const off = disabled === true;

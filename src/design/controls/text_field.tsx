@@ -60,12 +60,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
 
   return (
     <View testID={testID} style={style}>
-      <Pressable
-        accessible={false}
-        onPress={() => input.current?.focus()}
-        disabled={!enabled}
-        style={fieldBoxStyle(t, enabled)}
-      >
+      <Pressable accessible={false} onPress={() => input.current?.focus()} disabled={!enabled} style={fieldBoxStyle(t, enabled)}>
         {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
         <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical, justifyContent: 'center' }}>
           {hasLabel ? (
@@ -78,7 +73,9 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
                 numberOfLines={1}
                 style={[
                   t.labelStyle,
-                  floating ? { fontSize: 12, lineHeight: 16, color: labelColor } : { fontSize: 16, lineHeight: 22, color: labelColor },
+                  floating
+                    ? { fontSize: 12, lineHeight: 16, color: labelColor }
+                    : { fontSize: 16, lineHeight: 22, color: labelColor },
                 ]}
               >
                 {label}
@@ -126,7 +123,12 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
         <FieldBorder state={state} />
       </Pressable>
       {hasError ? (
-        <Text style={[theme.typeScale.bodySmall, { color: theme.palette.danger, marginTop: 6, paddingHorizontal: t.paddingHorizontal }]}>
+        <Text
+          style={[
+            theme.typeScale.bodySmall,
+            { color: theme.palette.danger, marginTop: 6, paddingHorizontal: t.paddingHorizontal },
+          ]}
+        >
           {errorText}
         </Text>
       ) : null}

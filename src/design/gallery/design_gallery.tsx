@@ -36,7 +36,10 @@ function TableHeader({ title, count }: { title: string; count: number }): React.
   const theme = useDriverTheme();
   const p = theme.palette;
   return (
-    <View testID={`gallery-table-${title}`} style={{ backgroundColor: p.ink, paddingTop: 16, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: p.line }}>
+    <View
+      testID={`gallery-table-${title}`}
+      style={{ backgroundColor: p.ink, paddingTop: 16, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: p.line }}
+    >
       <Text style={[theme.typeScale.titleMedium, { color: p.accent }]}>{`${title} (${count})`}</Text>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 6 }}>
         {CATALOG_CODES.map((code) => (
@@ -59,7 +62,11 @@ function TextRow({ row }: { row: CatalogRow }): React.JSX.Element {
       </Text>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 2 }}>
         {row.texts.map((text, index) => (
-          <Text key={CATALOG_CODES[index]} selectable style={[theme.typeScale.bodyMedium, { flex: 1, minWidth: 0, color: text === '' ? p.danger : p.textPrimary }]}>
+          <Text
+            key={CATALOG_CODES[index]}
+            selectable
+            style={[theme.typeScale.bodyMedium, { flex: 1, minWidth: 0, color: text === '' ? p.danger : p.textPrimary }]}
+          >
             {text === '' ? '∅' : text}
           </Text>
         ))}
@@ -79,7 +86,11 @@ export function DesignGallery(): React.JSX.Element {
     <SectionList<CatalogRow, CatalogSection>
       testID="design-gallery"
       style={{ flex: 1, backgroundColor: theme.pageBackground }}
-      contentContainerStyle={{ paddingHorizontal: 16 + insets.left, paddingTop: 16 + insets.top, paddingBottom: 24 + insets.bottom }}
+      contentContainerStyle={{
+        paddingHorizontal: 16 + insets.left,
+        paddingTop: 16 + insets.top,
+        paddingBottom: 24 + insets.bottom,
+      }}
       sections={sections}
       keyExtractor={(row, index) => `${row.key}-${index}`}
       renderItem={renderRow}

@@ -47,7 +47,19 @@ function Buttons(): React.JSX.Element {
           tooltip="Faollik"
           onPress={noop}
           badge={
-            <View style={{ minWidth: 17, minHeight: 17, borderRadius: 9, backgroundColor: palette.danger, borderWidth: 2, borderColor: palette.ink, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 }}>
+            <View
+              style={{
+                minWidth: 17,
+                minHeight: 17,
+                borderRadius: 9,
+                backgroundColor: palette.danger,
+                borderWidth: 2,
+                borderColor: palette.ink,
+                alignItems: 'center',
+                justifyContent: 'center',
+                paddingHorizontal: 3,
+              }}
+            >
               <Text style={{ color: palette.textPrimary, fontSize: 9, fontWeight: '900' }}>99+</Text>
             </View>
           }
@@ -63,7 +75,14 @@ function Fields(): React.JSX.Element {
   const [pin, setPin] = useState('');
   return (
     <GalleryBlock title="Text fields">
-      <TextField label="Telefon" hint="+998 90 123 45 67" leadingIcon="phone" keyboardType="phone-pad" value={phone} onChangeText={setPhone} />
+      <TextField
+        label="Telefon"
+        hint="+998 90 123 45 67"
+        leadingIcon="phone"
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={setPhone}
+      />
       <TextField label="Ism" value={name} onChangeText={setName} />
       <TextField label="Ism" value="Tahrirlab bo‘lmaydi" editable={false} />
       <TextField label="Kod" value="12" errorText="Kod noto‘g‘ri" onChangeText={noop} />
@@ -126,7 +145,11 @@ function Lists(): React.JSX.Element {
         <GalleryCaption text="Card: surface, corners 20, thin border" />
       </Card>
       <PageTopBar title="Sahifa" />
-      <PageTopBar title="Orqaga bilan sahifa" onBack={noop} actions={<IconButton icon="refresh" tooltip="Yangilash" onPress={noop} />} />
+      <PageTopBar
+        title="Orqaga bilan sahifa"
+        onBack={noop}
+        actions={<IconButton icon="refresh" tooltip="Yangilash" onPress={noop} />}
+      />
     </GalleryBlock>
   );
 }

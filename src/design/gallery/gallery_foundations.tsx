@@ -12,7 +12,9 @@ export function GalleryFoundations(): React.JSX.Element {
       <GalleryBlock title="Palette" row>
         {COLOURS.map((name) => (
           <View key={name} style={{ width: 104, gap: 4 }}>
-            <View style={{ height: 40, borderRadius: 10, backgroundColor: palette[name], borderWidth: 1, borderColor: palette.line }} />
+            <View
+              style={{ height: 40, borderRadius: 10, backgroundColor: palette[name], borderWidth: 1, borderColor: palette.line }}
+            />
             <Text style={typeScale.bodySmall}>{`${name} ${palette[name]}`}</Text>
           </View>
         ))}

@@ -56,7 +56,12 @@ function Toolbars(): React.JSX.Element {
   const bar = (count: number): React.JSX.Element => (
     <View style={{ height: 130, backgroundColor: p.ink, borderRadius: 12, overflow: 'hidden' }}>
       <_GridPainter width={420} height={130} />
-      <MapToolbar floating={false} leading={leading} statusPill={<DriverPill text="ONLINE" color={p.success} />} actions={TOOL_ACTIONS.slice(0, count)} />
+      <MapToolbar
+        floating={false}
+        leading={leading}
+        statusPill={<DriverPill text="ONLINE" color={p.success} />}
+        actions={TOOL_ACTIONS.slice(0, count)}
+      />
     </View>
   );
   return (
@@ -74,7 +79,12 @@ function Trip(): React.JSX.Element {
   return (
     <GalleryBlock title="ActiveTripHeader, DriverJourneyProgress">
       <ActiveTripHeader title={sampleText('dh.activeTrip')} paymentLabel={sampleText('dh.card')} priceText="45 000 so‘m" card />
-      <ActiveTripHeader title={sampleText('dh.activeTrip')} paymentLabel={sampleText('dh.cash')} priceText="1 234 567 so‘m" card={false} />
+      <ActiveTripHeader
+        title={sampleText('dh.activeTrip')}
+        paymentLabel={sampleText('dh.cash')}
+        priceText="1 234 567 so‘m"
+        card={false}
+      />
       {steps.map((name, index) => (
         <View key={name} style={{ gap: 4 }}>
           <DriverJourneyProgress steps={steps} current={index} />

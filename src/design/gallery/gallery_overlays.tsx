@@ -12,7 +12,16 @@ function PinDialogBody({ close }: { close: (pin?: string) => void }): React.JSX.
     <View style={{ gap: 16 }}>
       <Text style={theme.typeScale.titleLarge}>PIN</Text>
       <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted }]}>Mijozdan 4 xonali kodni so‘rang.</Text>
-      <TextField testID="gallery-pin" hint="0000" value={pin} onChangeText={setPin} keyboardType="number-pad" maxLength={4} textAlign="center" autoFocus />
+      <TextField
+        testID="gallery-pin"
+        hint="0000"
+        value={pin}
+        onChangeText={setPin}
+        keyboardType="number-pad"
+        maxLength={4}
+        textAlign="center"
+        autoFocus
+      />
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
         <TextButton label="Bekor qilish" onPress={() => close()} />
         <TextButton label="Tasdiqlash" onPress={() => close(pin.trim())} />
@@ -82,7 +91,9 @@ export function GalleryOverlays(): React.JSX.Element {
   };
 
   const openReason = async (): Promise<void> => {
-    const reason = await overlay.showDialog<string>((close) => <ReasonDialogBody close={close} />, { testID: 'gallery-reason-dialog' });
+    const reason = await overlay.showDialog<string>((close) => <ReasonDialogBody close={close} />, {
+      testID: 'gallery-reason-dialog',
+    });
     setResult(`reason → ${reason ?? 'undefined'}`);
   };
 
@@ -90,9 +101,19 @@ export function GalleryOverlays(): React.JSX.Element {
   return (
     <GalleryBlock title="Sheets, dialogs, snackbar">
       <OutlinedButton testID="gallery-open-sheet" label="Sheet" icon="vertical-align-top" onPress={() => void openSheet()} />
-      <OutlinedButton testID="gallery-open-long-sheet" label="Scrolling sheet" icon="view-list" onPress={() => void openLongSheet()} />
+      <OutlinedButton
+        testID="gallery-open-long-sheet"
+        label="Scrolling sheet"
+        icon="view-list"
+        onPress={() => void openLongSheet()}
+      />
       <OutlinedButton testID="gallery-open-dialog" label="PIN dialog" icon="pin" onPress={() => void openPin()} />
-      <OutlinedButton testID="gallery-open-reason" label="Dialog with a drop-down (stacked sheet)" icon="layers" onPress={() => void openReason()} />
+      <OutlinedButton
+        testID="gallery-open-reason"
+        label="Dialog with a drop-down (stacked sheet)"
+        icon="layers"
+        onPress={() => void openReason()}
+      />
       <FilledButton
         testID="gallery-open-snack"
         label="Snackbar"

@@ -28,7 +28,11 @@ function Pills(): React.JSX.Element {
         <DriverPill text="DRIVER" color={p.success} icon="badge" />
       </View>
       <View style={{ width: 220, flexDirection: 'row' }}>
-        <DriverPill text="Juda uzun holat matni, bitta qatorga sig‘maydi va uch nuqta bilan tugaydi" color={p.warning} icon="warning" />
+        <DriverPill
+          text="Juda uzun holat matni, bitta qatorga sig‘maydi va uch nuqta bilan tugaydi"
+          color={p.warning}
+          icon="warning"
+        />
       </View>
       <GalleryCaption text="overflowing: one line, ellipsis" />
     </GalleryBlock>
@@ -40,12 +44,29 @@ function States(): React.JSX.Element {
   const [open, setOpen] = useState(false);
   return (
     <GalleryBlock title="DriverStateCard, DriverInlineStatus, DriverSecondaryModesTile">
-      <DriverStateCard icon="cloud-off" title="TULMO" body="Tarmoq bilan aloqa yo‘q." color={p.warning} actionLabel={sampleText('activity.retry')} onAction={() => undefined} />
+      <DriverStateCard
+        icon="cloud-off"
+        title="TULMO"
+        body="Tarmoq bilan aloqa yo‘q."
+        color={p.warning}
+        actionLabel={sampleText('activity.retry')}
+        onAction={() => undefined}
+      />
       <DriverStateCard icon="inbox" title="Bo‘sh" body="Hozircha hech narsa yo‘q." color={p.info} />
       {TONES.map((tone) => (
-        <DriverInlineStatus key={tone || 'empty'} label={`tone "${tone}"`} value={tone === '' ? 'DEFAULT' : tone.toUpperCase()} tone={tone} />
+        <DriverInlineStatus
+          key={tone || 'empty'}
+          label={`tone "${tone}"`}
+          value={tone === '' ? 'DEFAULT' : tone.toUpperCase()}
+          tone={tone}
+        />
       ))}
-      <DriverSecondaryModesTile open={open} onPress={() => setOpen(!open)} title={sampleText('dh.secondaryModes')} subtitle={sampleText('dh.secondaryModesSub')} />
+      <DriverSecondaryModesTile
+        open={open}
+        onPress={() => setOpen(!open)}
+        title={sampleText('dh.secondaryModes')}
+        subtitle={sampleText('dh.secondaryModesSub')}
+      />
       <DriverSecondaryModesTile open title="Ochiq" subtitle="open = true" />
     </GalleryBlock>
   );

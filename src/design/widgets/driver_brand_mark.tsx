@@ -34,11 +34,21 @@ export function DriverBrandMark({ compact, roleLine, testID }: DriverBrandMarkPr
         />
       </View>
       <View importantForAccessibility="no-hide-descendants">
-        <Text style={{ fontFamily, color: theme.palette.textPrimary, fontWeight: '900', letterSpacing: 0.6, fontSize: small ? 16 : 20 }}>
+        <Text
+          style={{
+            fontFamily,
+            color: theme.palette.textPrimary,
+            fontWeight: '900',
+            letterSpacing: 0.6,
+            fontSize: small ? 16 : 20,
+          }}
+        >
           TULMO
         </Text>
         {roleLine === true ? (
-          <Text style={{ fontFamily, color: theme.palette.accent, fontSize: 10, fontWeight: '900', letterSpacing: 1.4 }}>Драйвер</Text>
+          <Text style={{ fontFamily, color: theme.palette.accent, fontSize: 10, fontWeight: '900', letterSpacing: 1.4 }}>
+            Драйвер
+          </Text>
         ) : null}
       </View>
     </View>

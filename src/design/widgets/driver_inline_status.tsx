@@ -29,7 +29,15 @@ export function DriverInlineStatus({ label, value, tone, testID }: DriverInlineS
   const theme = useDriverTheme();
   return (
     <View testID={testID} style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-      <Text style={{ flex: 1, fontFamily: theme.typeScale.bodySmall.fontFamily, color: theme.palette.textMuted, fontSize: 12, fontWeight: '700' }}>
+      <Text
+        style={{
+          flex: 1,
+          fontFamily: theme.typeScale.bodySmall.fontFamily,
+          color: theme.palette.textMuted,
+          fontSize: 12,
+          fontWeight: '700',
+        }}
+      >
         {label}
       </Text>
       <DriverPill

@@ -40,7 +40,14 @@ export function DriverPill({ text, color, icon, testID, style }: DriverPillProps
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={{ fontFamily: theme.typeScale.labelLarge.fontFamily, flexShrink: 1, color, fontSize: 11, fontWeight: '900', letterSpacing: 0.15 }}
+        style={{
+          fontFamily: theme.typeScale.labelLarge.fontFamily,
+          flexShrink: 1,
+          color,
+          fontSize: 11,
+          fontWeight: '900',
+          letterSpacing: 0.15,
+        }}
       >
         {text}
       </Text>

@@ -19,7 +19,13 @@ export function DriverQueuePosition({ position, testID }: DriverQueuePositionPro
   return (
     <View
       testID={testID}
-      style={{ alignSelf: 'flex-start', paddingHorizontal: 11, paddingVertical: 7, borderRadius: 999, backgroundColor: withOpacity(accent, 0.12) }}
+      style={{
+        alignSelf: 'flex-start',
+        paddingHorizontal: 11,
+        paddingVertical: 7,
+        borderRadius: 999,
+        backgroundColor: withOpacity(accent, 0.12),
+      }}
     >
       <Text style={{ fontFamily: theme.typeScale.labelLarge.fontFamily, color: accent, fontSize: 14, fontWeight: '900' }}>
         {queuePositionText(position)}

@@ -13,7 +13,13 @@ export interface DriverSecondaryModesTileProps {
 }
 
 /** The header of a fold-out group of modes; the owner keeps the open flag and flips it on tap. */
-export function DriverSecondaryModesTile({ open, onPress, title, subtitle, testID }: DriverSecondaryModesTileProps): React.JSX.Element {
+export function DriverSecondaryModesTile({
+  open,
+  onPress,
+  title,
+  subtitle,
+  testID,
+}: DriverSecondaryModesTileProps): React.JSX.Element {
   const theme = useDriverTheme();
   const p = theme.palette;
   const fontFamily = theme.typeScale.bodyMedium.fontFamily;

@@ -50,10 +50,19 @@ export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): 
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
-      style={{ alignSelf: 'stretch', backgroundColor: p.surface, borderWidth: 1, borderColor: p.line, borderRadius: 20, padding: 16 }}
+      style={{
+        alignSelf: 'stretch',
+        backgroundColor: p.surface,
+        borderWidth: 1,
+        borderColor: p.line,
+        borderRadius: 20,
+        padding: 16,
+      }}
     >
       {bar('title', 160, 14, 0, 'title')}
-      {Array.from({ length: count }, (_, index) => bar(`line-${index}`, index === count - 1 ? 135 : '100%', 10, index === 0 ? 12 : 9, 'line'))}
+      {Array.from({ length: count }, (_, index) =>
+        bar(`line-${index}`, index === count - 1 ? 135 : '100%', 10, index === 0 ? 12 : 9, 'line'),
+      )}
     </View>
   );
 }

@@ -17,7 +17,15 @@ export interface DriverStateCardProps {
 }
 
 /** An empty or failed state in place of content, tinted with the colour of its meaning. */
-export function DriverStateCard({ icon, title, body, color, actionLabel, onAction, testID }: DriverStateCardProps): React.JSX.Element {
+export function DriverStateCard({
+  icon,
+  title,
+  body,
+  color,
+  actionLabel,
+  onAction,
+  testID,
+}: DriverStateCardProps): React.JSX.Element {
   const theme = useDriverTheme();
   const hasAction = typeof actionLabel === 'string' && actionLabel !== '';
   return (
@@ -49,7 +57,9 @@ export function DriverStateCard({ icon, title, body, color, actionLabel, onActio
       </View>
       <View style={{ flex: 1, gap: 4 }}>
         <Text style={[theme.typeScale.titleMedium, { fontWeight: '900' }]}>{title}</Text>
-        <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted, lineHeight: Math.round(14 * 1.35 * 100) / 100 }]}>
+        <Text
+          style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted, lineHeight: Math.round(14 * 1.35 * 100) / 100 }]}
+        >
           {body}
         </Text>
         {hasAction ? (

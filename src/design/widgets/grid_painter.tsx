@@ -25,7 +25,11 @@ function offsets(extent: number): number[] {
  */
 export function _GridPainter({ width, height, testID }: GridPainterProps): React.JSX.Element {
   return (
-    <View testID={testID} pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden' }}>
+    <View
+      testID={testID}
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, top: 0, width, height, overflow: 'hidden' }}
+    >
       {offsets(width).map((x) => (
         <View key={`v${x}`} style={{ position: 'absolute', left: x, top: 0, bottom: 0, width: 1, backgroundColor: LINE_COLOR }} />
       ))}

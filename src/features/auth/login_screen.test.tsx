@@ -11,9 +11,17 @@ import { DriverLoginScreen } from './login_screen';
 
 const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
-async function show(channels: JsonMap | Error, codeAnswer: JsonMap = {}, locale: AppLocale = UZ_LATN_UZ, chosen: AppLocale | null = null) {
+async function show(
+  channels: JsonMap | Error,
+  codeAnswer: JsonMap = {},
+  locale: AppLocale = UZ_LATN_UZ,
+  chosen: AppLocale | null = null,
+) {
   const platform = createFakePlatform();
-  const api = new ApiClient({ baseAddress: 'https://api.tulmo.uz/api/v1', sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined } });
+  const api = new ApiClient({
+    baseAddress: 'https://api.tulmo.uz/api/v1',
+    sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined },
+  });
   jest.spyOn(api, 'get').mockImplementation(async () => {
     if (channels instanceof Error) throw channels;
     return channels;

@@ -80,7 +80,9 @@ export function DriverLoginScreen({ api, onSignedIn }: DriverLoginScreenProps): 
           <Text style={[typeScale.bodyLarge, styles.muted]}>{t('loginDriverSubtitle')}</Text>
         </View>
         <Card style={styles.card}>
-          <Text style={typeScale.titleLarge}>{snap.codeSent ? pair('Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}</Text>
+          <Text style={typeScale.titleLarge}>
+            {snap.codeSent ? pair('Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}
+          </Text>
           <TextField
             testID="login-phone"
             value={snap.phone}

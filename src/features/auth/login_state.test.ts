@@ -119,7 +119,11 @@ test('a later failed load keeps the flags of the earlier success', async () => {
   s.state.start();
   await flush();
   await s.state.loadChannels();
-  expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, signInAvailable: true, error: { kind: 'connectFailed' } });
+  expect(s.state.getSnapshot()).toMatchObject({
+    telegramAvailable: true,
+    signInAvailable: true,
+    error: { kind: 'connectFailed' },
+  });
 });
 
 test.each([
@@ -253,7 +257,9 @@ test('a refused code shows the service text and keeps the entered values', async
 });
 
 test('changing the number forgets challenge and proof and reloads the channels', async () => {
-  const s = setup({ 'POST /auth/otp/request': { challenge: 'ch-1', verification_proof: 'pr-1', telegram_url: 'https://t.me/b' } });
+  const s = setup({
+    'POST /auth/otp/request': { challenge: 'ch-1', verification_proof: 'pr-1', telegram_url: 'https://t.me/b' },
+  });
   await toCodeStep(s);
   s.state.setCode('1111');
   s.state.changeNumber();

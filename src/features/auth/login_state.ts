@@ -31,10 +31,7 @@ export interface DriverLoginDeps {
  * line is shown re-renders it in the new language; service and transport failures keep their text.
  */
 export type LoginError =
-  | { kind: 'text'; text: string }
-  | { kind: 'signInUnavailable' }
-  | { kind: 'connectFailed' }
-  | { kind: 'telegramFailed' };
+  { kind: 'text'; text: string } | { kind: 'signInUnavailable' } | { kind: 'connectFailed' } | { kind: 'telegramFailed' };
 
 export interface DriverLoginSnapshot {
   readonly phone: string;

@@ -12,7 +12,10 @@ const WARNING = 'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ru
 
 async function show(permission: LocationPermission) {
   const platform = createFakePlatform({ location: new FakeLocation({ permission }) });
-  const api = new ApiClient({ baseAddress: 'https://api.tulmo.uz/api/v1', sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined } });
+  const api = new ApiClient({
+    baseAddress: 'https://api.tulmo.uz/api/v1',
+    sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined },
+  });
   const onDone = jest.fn();
   render(
     <PlatformProvider platform={platform}>

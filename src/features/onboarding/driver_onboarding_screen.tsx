@@ -85,11 +85,7 @@ export function DriverOnboardingScreen({ api, onDone }: DriverOnboardingScreenPr
           onAction={() => void state.allowNotifications()}
           colors={permissionCardColors(snap.notificationsAllowed, palette)}
         />
-        <FilledButton
-          testID="onboarding-finish"
-          label={t('onboarding.startDriver')}
-          onPress={() => void state.finish()}
-        />
+        <FilledButton testID="onboarding-finish" label={t('onboarding.startDriver')} onPress={() => void state.finish()} />
         {snap.locationAllowed ? null : (
           <Text testID="onboarding-location-warning" style={styles.warning}>
             {t('onboarding.driverLocationSub')}

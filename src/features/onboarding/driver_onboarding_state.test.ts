@@ -28,7 +28,12 @@ test.each<[LocationPermission, boolean]>([
   const s = setup(new FakeLocation({ permission }));
   s.state.start();
   await flush();
-  expect(s.state.getSnapshot()).toEqual({ locationAllowed: allowed, notificationsAllowed: false, locationBusy: false, notificationsBusy: false });
+  expect(s.state.getSnapshot()).toEqual({
+    locationAllowed: allowed,
+    notificationsAllowed: false,
+    locationBusy: false,
+    notificationsBusy: false,
+  });
   expect(s.location.calls).toEqual(['checkPermission']);
 });
 

@@ -198,7 +198,8 @@ export const DEEP_EXTRA_TABLE: CatalogTable<DeepExtraKey> = {
     'geo.notice': 'Xabarnoma',
     'geo.airportQueue': 'Aeroport va vokzal navbati',
     'geo.queue': 'Navbat',
-    'geo.queueExplain': 'Navbatda turganingizda bu zona buyurtmalari navbat tartibida beriladi: kim oldin kelsa, o‘sha oldin oladi.',
+    'geo.queueExplain':
+      'Navbatda turganingizda bu zona buyurtmalari navbat tartibida beriladi: kim oldin kelsa, o‘sha oldin oladi.',
     'geo.leaveQueue': 'Navbatdan chiqish',
     'geo.noQueue': 'Hozir navbatli zonalar yo‘q',
     'geo.enter': 'Navbatga turish',
@@ -368,7 +369,8 @@ export const DEEP_EXTRA_TABLE: CatalogTable<DeepExtraKey> = {
     'geo.notice': 'Xabarnama',
     'geo.airportQueue': 'Aeroport hám vokzal náwbeti',
     'geo.queue': 'Náwbet',
-    'geo.queueExplain': 'Náwbette turǵanıńızda bul zonanıń buyırtpaları náwbet tártibinde beriledi: kim aldın kelse, sol aldın aladı.',
+    'geo.queueExplain':
+      'Náwbette turǵanıńızda bul zonanıń buyırtpaları náwbet tártibinde beriledi: kim aldın kelse, sol aldın aladı.',
     'geo.leaveQueue': 'Náwbetten shıǵıw',
     'geo.noQueue': 'Házir náwbetli zonalar joq',
     'geo.enter': 'Náwbetke turıw',
@@ -581,7 +583,8 @@ export const DEEP_EXTRA_TABLE: CatalogTable<DeepExtraKey> = {
     'network.transportSlow': 'Соединение слишком медленное. Операция не считается выполненной, пока сервер её не подтвердит.',
     'release.maintenancePassenger': 'Сервис временно обновляется. Попробуйте немного позже.',
     'release.forcePassenger': 'Для безопасной и стабильной работы нужна новая версия приложения TULMO.',
-    'release.maintenanceDriver': 'Сервис временно обновляется. Если есть активная поездка, основным источником остаётся состояние на сервере.',
+    'release.maintenanceDriver':
+      'Сервис временно обновляется. Если есть активная поездка, основным источником остаётся состояние на сервере.',
     'release.forceDriver': 'Для безопасной и стабильной работы нужна новая версия TULMO Driver.',
     'family.myFamily': 'Моя семья',
     'family.createTitle': 'Создать семейную группу',

@@ -104,7 +104,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'lost.empty': 'Актив мурожаатлар йўқ',
     'lost.arrange': 'ҚАЙТАРИШНИ КЕЛИШИШ',
     'market.title': 'Буюртмалар тақсимоти',
-    'market.explainer': 'Буюртмалар аввало яқинлик ва етиб келиш вақти бўйича берилади. Адолат ва даромад ҳимояси фақат тенг ҳолатларда, белгиланган чегарада ҳисобга олинади.',
+    'market.explainer':
+      'Буюртмалар аввало яқинлик ва етиб келиш вақти бўйича берилади. Адолат ва даромад ҳимояси фақат тенг ҳолатларда, белгиланган чегарада ҳисобга олинади.',
     'market.offers4h': 'Таклифлар (4 соат)',
     'market.accepted': 'Қабул қилинган',
     'market.completed': 'Бажарилган',
@@ -123,7 +124,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'vehicle.preShiftSaved': 'Смена олди текшируви сақланди',
     'vehicle.fleetGateReady': 'Сменага рухсат бор',
     'vehicle.fleetGateBlocked': 'Сменага ҳозирча рухсат йўқ',
-    'vehicle.fleetGateHint': 'Сервер гувоҳнома, смена, автомобиль бириктирилиши, ҳужжатлар, смена олди текшируви ва иш вақти лимитини бирга текширади.',
+    'vehicle.fleetGateHint':
+      'Сервер гувоҳнома, смена, автомобиль бириктирилиши, ҳужжатлар, смена олди текшируви ва иш вақти лимитини бирга текширади.',
     'vehicle.shiftWindow': 'Смена вақти',
     'vehicle.breakdown': 'Автомобиль бузилди',
     'vehicle.breakdownDesc': 'Автомобилни хавфсиз жойда тўхтатинг. Хавф бўлса, фавқулодда хизматларга қўнғироқ қилинг.',
@@ -241,7 +243,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'lost.empty': 'Aktiv murojaatlar yo‘q',
     'lost.arrange': 'QAYTARISHNI KELISHISH',
     'market.title': 'Buyurtmalar taqsimoti',
-    'market.explainer': 'Buyurtmalar avvalo yaqinlik va yetib kelish vaqti bo‘yicha beriladi. Adolat va daromad himoyasi faqat teng holatlarda, belgilangan chegarada hisobga olinadi.',
+    'market.explainer':
+      'Buyurtmalar avvalo yaqinlik va yetib kelish vaqti bo‘yicha beriladi. Adolat va daromad himoyasi faqat teng holatlarda, belgilangan chegarada hisobga olinadi.',
     'market.offers4h': 'Takliflar (4 soat)',
     'market.accepted': 'Qabul qilingan',
     'market.completed': 'Bajarilgan',
@@ -260,7 +263,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'vehicle.preShiftSaved': 'Smena oldi tekshiruvi saqlandi',
     'vehicle.fleetGateReady': 'Smenaga ruxsat bor',
     'vehicle.fleetGateBlocked': 'Smenaga hozircha ruxsat yo‘q',
-    'vehicle.fleetGateHint': 'Server guvohnoma, smena, avtomobil biriktirilishi, hujjatlar, smena oldi tekshiruvi va ish vaqti limitini birga tekshiradi.',
+    'vehicle.fleetGateHint':
+      'Server guvohnoma, smena, avtomobil biriktirilishi, hujjatlar, smena oldi tekshiruvi va ish vaqti limitini birga tekshiradi.',
     'vehicle.shiftWindow': 'Smena vaqti',
     'vehicle.breakdown': 'Avtomobil buzildi',
     'vehicle.breakdownDesc': 'Avtomobilni xavfsiz joyda to‘xtating. Xavf bo‘lsa, favqulodda xizmatlarga qo‘ng‘iroq qiling.',
@@ -378,7 +382,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'lost.empty': 'Aktiv múrájatlar joq',
     'lost.arrange': 'QAYTARÍWDÍ KELISIW',
     'market.title': 'Buyırtpalardı bólistiriw',
-    'market.explainer': 'Buyırtpalar eń aldı menen jaqınlıq hám kelip jetiw waqtı boyınsha beriledi. Ádillik hám dáramattı qorǵaw tek teń jaǵdaylarda, belgilengen shekte esapqa alınadı.',
+    'market.explainer':
+      'Buyırtpalar eń aldı menen jaqınlıq hám kelip jetiw waqtı boyınsha beriledi. Ádillik hám dáramattı qorǵaw tek teń jaǵdaylarda, belgilengen shekte esapqa alınadı.',
     'market.offers4h': 'Usınıslar (4 saat)',
     'market.accepted': 'Qabıl etilgen',
     'market.completed': 'Orınlanǵan',
@@ -397,7 +402,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'vehicle.preShiftSaved': 'Smena aldı tekseriwi saqlandı',
     'vehicle.fleetGateReady': 'Smenaǵa ruqsat bar',
     'vehicle.fleetGateBlocked': 'Smenaǵa házirshe ruqsat joq',
-    'vehicle.fleetGateHint': 'Server gúwalıq, smena, avtomobil biriktiriliwi, hújjetler, smena aldı tekseriwi hám jumıs waqtı limitin birge tekseredi.',
+    'vehicle.fleetGateHint':
+      'Server gúwalıq, smena, avtomobil biriktiriliwi, hújjetler, smena aldı tekseriwi hám jumıs waqtı limitin birge tekseredi.',
     'vehicle.shiftWindow': 'Smena waqtı',
     'vehicle.breakdown': 'Avtomobil buzıldı',
     'vehicle.breakdownDesc': 'Avtomobildi qáwipsiz jerde toqtatıń. Qáwip bolsa, tótenshe xızmetlerge qońıraw etiń.',
@@ -515,7 +521,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'lost.empty': 'Активных обращений нет',
     'lost.arrange': 'ДОГОВОРИТЬСЯ О ВОЗВРАТЕ',
     'market.title': 'Распределение заказов',
-    'market.explainer': 'Заказы распределяются прежде всего по близости и времени подачи. Справедливость и защита заработка учитываются только при равных условиях и в установленных пределах.',
+    'market.explainer':
+      'Заказы распределяются прежде всего по близости и времени подачи. Справедливость и защита заработка учитываются только при равных условиях и в установленных пределах.',
     'market.offers4h': 'Предложения (4 ч)',
     'market.accepted': 'Принято',
     'market.completed': 'Выполнено',
@@ -534,7 +541,8 @@ export const DEEP_TABLE: CatalogTable<DeepKey> = {
     'vehicle.preShiftSaved': 'Предсменная проверка сохранена',
     'vehicle.fleetGateReady': 'Допуск к смене есть',
     'vehicle.fleetGateBlocked': 'Допуска к смене пока нет',
-    'vehicle.fleetGateHint': 'Сервер проверяет вместе права, смену, закрепление автомобиля, документы, предсменную проверку и лимит рабочего времени.',
+    'vehicle.fleetGateHint':
+      'Сервер проверяет вместе права, смену, закрепление автомобиля, документы, предсменную проверку и лимит рабочего времени.',
     'vehicle.shiftWindow': 'Время смены',
     'vehicle.breakdown': 'Поломка автомобиля',
     'vehicle.breakdownDesc': 'Остановите автомобиль в безопасном месте. При опасности звоните в экстренные службы.',

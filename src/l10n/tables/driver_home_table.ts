@@ -148,9 +148,11 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.payoutDestination': 'Пул ўтказиладиган карта',
     'dh.verifiedPayoutDestination': 'Тасдиқланган карта',
     'dh.noVerifiedPayoutDestination': 'Тасдиқланган карта йўқ.',
-    'dh.payoutVerifiedPrivacy': 'Фақат тасдиқланган, токенланган реквизитлар ишлатилади. Картанинг тўлиқ рақами TULMO тизимида сақланмайди.',
+    'dh.payoutVerifiedPrivacy':
+      'Фақат тасдиқланган, токенланган реквизитлар ишлатилади. Картанинг тўлиқ рақами TULMO тизимида сақланмайди.',
     'dh.addPayoutDestination': 'Карта қўшиш',
-    'dh.payoutEnrollmentManual': 'Ҳозирча картани фақат оператор орқали қўшиш мумкин. Қўллаб-қувватлаш хизматига мурожаат қилинг.',
+    'dh.payoutEnrollmentManual':
+      'Ҳозирча картани фақат оператор орқали қўшиш мумкин. Қўллаб-қувватлаш хизматига мурожаат қилинг.',
     'dh.payoutEnrollmentUnavailable': 'Карта қўшиш саҳифаси ҳозир мавжуд эмас.',
     'dh.payoutEnrollmentReturn': 'Карта тасдиқлангач, иловага қайтинг ва саҳифани янгиланг.',
     'dh.nextRoutePoint': 'Кейинги маршрут нуқтаси',
@@ -209,10 +211,12 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.finishTripDesc': 'Faqat manzilga yetgandan keyin yakunlang',
     'dh.navigationPrep': 'Navigatsiya tayyorgarligi',
     'dh.nextPoint': 'Keyingi nuqta',
-    'dh.navigationGovernance': 'Marshrut tartibi va keyingi nuqtani TULMO boshqaradi. Hozircha asosiy navigatsiya — ilovadagi xarita.',
+    'dh.navigationGovernance':
+      'Marshrut tartibi va keyingi nuqtani TULMO boshqaradi. Hozircha asosiy navigatsiya — ilovadagi xarita.',
     'dh.navigationFallback': 'Navigatsiya ilovasi ochilmadi. Manzil URI buferga nusxalandi.',
     'dh.openSystemNav': 'TIZIM NAVIGATSIYASIDA OCHISH',
-    'dh.systemNavDesc': 'Tugma mos navigatsiya ilovasini ochadi. Safar holati va marshrut tartibini TULMO boshqarishda davom etadi.',
+    'dh.systemNavDesc':
+      'Tugma mos navigatsiya ilovasini ochadi. Safar holati va marshrut tartibini TULMO boshqarishda davom etadi.',
     'dh.noWithdrawBalance': 'Yechib olish uchun mablag‘ yo‘q.',
     'dh.withdraw': 'Pul yechib olish',
     'dh.available': 'Mavjud',
@@ -315,9 +319,11 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.payoutDestination': 'Pul o‘tkaziladigan karta',
     'dh.verifiedPayoutDestination': 'Tasdiqlangan karta',
     'dh.noVerifiedPayoutDestination': 'Tasdiqlangan karta yo‘q.',
-    'dh.payoutVerifiedPrivacy': 'Faqat tasdiqlangan, tokenlangan rekvizitlar ishlatiladi. Kartaning to‘liq raqami TULMO tizimida saqlanmaydi.',
+    'dh.payoutVerifiedPrivacy':
+      'Faqat tasdiqlangan, tokenlangan rekvizitlar ishlatiladi. Kartaning to‘liq raqami TULMO tizimida saqlanmaydi.',
     'dh.addPayoutDestination': 'Karta qo‘shish',
-    'dh.payoutEnrollmentManual': 'Hozircha kartani faqat operator orqali qo‘shish mumkin. Qo‘llab-quvvatlash xizmatiga murojaat qiling.',
+    'dh.payoutEnrollmentManual':
+      'Hozircha kartani faqat operator orqali qo‘shish mumkin. Qo‘llab-quvvatlash xizmatiga murojaat qiling.',
     'dh.payoutEnrollmentUnavailable': 'Karta qo‘shish sahifasi hozir mavjud emas.',
     'dh.payoutEnrollmentReturn': 'Karta tasdiqlangach, ilovaga qayting va sahifani yangilang.',
     'dh.nextRoutePoint': 'Keyingi marshrut nuqtasi',
@@ -376,10 +382,12 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.finishTripDesc': 'Tek mánzilge jetkennen keyin juwmaqlań',
     'dh.navigationPrep': 'Navigaciyaǵa tayarlıq',
     'dh.nextPoint': 'Keyingi noqat',
-    'dh.navigationGovernance': 'Marshrut tártibin hám keyingi noqattı TULMO basqaradı. Házirshe tiykarǵı navigaciya — qosımshadaǵı karta.',
+    'dh.navigationGovernance':
+      'Marshrut tártibin hám keyingi noqattı TULMO basqaradı. Házirshe tiykarǵı navigaciya — qosımshadaǵı karta.',
     'dh.navigationFallback': 'Navigaciya qosımshası ashılmadı. Mánzil siltemesi buferge kóshirildi.',
     'dh.openSystemNav': 'SISTEMA NAVIGACIYASÍNDA ASHÍW',
-    'dh.systemNavDesc': 'Túyme sáykes navigaciya qosımshasın ashadı. Sapar jaǵdayın hám marshrut tártibin TULMO basqarıwda dawam etedi.',
+    'dh.systemNavDesc':
+      'Túyme sáykes navigaciya qosımshasın ashadı. Sapar jaǵdayın hám marshrut tártibin TULMO basqarıwda dawam etedi.',
     'dh.noWithdrawBalance': 'Shıǵarıp alıw ushın qarjı joq.',
     'dh.withdraw': 'Aqsha shıǵarıp alıw',
     'dh.available': 'Bar qarjı',
@@ -482,7 +490,8 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.payoutDestination': 'Aqsha ótkeriletuǵın karta',
     'dh.verifiedPayoutDestination': 'Tastıyıqlanǵan karta',
     'dh.noVerifiedPayoutDestination': 'Tastıyıqlanǵan karta joq.',
-    'dh.payoutVerifiedPrivacy': 'Tek tastıyıqlanǵan, tokenlengen rekvizitler qollanıladı. Kartanıń tolıq nomeri TULMO sistemasında saqlanbaydı.',
+    'dh.payoutVerifiedPrivacy':
+      'Tek tastıyıqlanǵan, tokenlengen rekvizitler qollanıladı. Kartanıń tolıq nomeri TULMO sistemasında saqlanbaydı.',
     'dh.addPayoutDestination': 'Karta qosıw',
     'dh.payoutEnrollmentManual': 'Házirshe kartanı tek operator arqalı qosıwǵa boladı. Qollap-quwatlaw xızmetine múrájat etiń.',
     'dh.payoutEnrollmentUnavailable': 'Karta qosıw betı házir qoljetimsiz.',
@@ -543,10 +552,12 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.finishTripDesc': 'Завершайте только по прибытии в пункт назначения',
     'dh.navigationPrep': 'Подготовка навигации',
     'dh.nextPoint': 'Следующая точка',
-    'dh.navigationGovernance': 'Порядок маршрута и следующую точку определяет TULMO. Пока основная навигация — карта в приложении.',
+    'dh.navigationGovernance':
+      'Порядок маршрута и следующую точку определяет TULMO. Пока основная навигация — карта в приложении.',
     'dh.navigationFallback': 'Не удалось открыть навигатор. Ссылка на адрес скопирована в буфер обмена.',
     'dh.openSystemNav': 'ОТКРЫТЬ В НАВИГАТОРЕ',
-    'dh.systemNavDesc': 'Кнопка откроет подходящее навигационное приложение. Статус поездки и порядок маршрута по-прежнему контролирует TULMO.',
+    'dh.systemNavDesc':
+      'Кнопка откроет подходящее навигационное приложение. Статус поездки и порядок маршрута по-прежнему контролирует TULMO.',
     'dh.noWithdrawBalance': 'Нет средств для вывода.',
     'dh.withdraw': 'Вывод средств',
     'dh.available': 'Доступно',
@@ -649,7 +660,8 @@ export const DRIVER_HOME_TABLE: CatalogTable<DriverHomeKey> = {
     'dh.payoutDestination': 'Карта для выплат',
     'dh.verifiedPayoutDestination': 'Подтверждённая карта',
     'dh.noVerifiedPayoutDestination': 'Нет подтверждённой карты.',
-    'dh.payoutVerifiedPrivacy': 'Используются только подтверждённые токенизированные реквизиты. Полный номер карты в TULMO не хранится.',
+    'dh.payoutVerifiedPrivacy':
+      'Используются только подтверждённые токенизированные реквизиты. Полный номер карты в TULMO не хранится.',
     'dh.addPayoutDestination': 'Добавить карту',
     'dh.payoutEnrollmentManual': 'Пока карту можно добавить только через оператора. Обратитесь в поддержку.',
     'dh.payoutEnrollmentUnavailable': 'Страница добавления карты сейчас недоступна.',

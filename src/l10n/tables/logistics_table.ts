@@ -43,7 +43,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.driverEarning': 'Ҳайдовчи даромади',
     'logistics.takeHome': 'Қўлга тегадиган',
     'logistics.claimReview': 'Даъво кўриб чиқилмоқда',
-    'logistics.claimReviewPrivacy': 'Бу буюртма бўйича даъво кўриб чиқилмоқда. Мижоз матни ва компенсация ҳайдовчига кўрсатилмайди.',
+    'logistics.claimReviewPrivacy':
+      'Бу буюртма бўйича даъво кўриб чиқилмоқда. Мижоз матни ва компенсация ҳайдовчига кўрсатилмайди.',
     'logistics.noShowRecorded': 'Мижоз келмагани қайд этилди',
     'logistics.extraCharge': 'Қўшимча харажат',
     'logistics.parking': 'Автотураргоҳ',
@@ -89,7 +90,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.handlingHelp': 'Юклаш ва тушириш ёрдами',
     'logistics.moreActions': 'Бошқа амаллар',
     'logistics.moreActionsHint': 'Мижоз келмаса, харажат ёки муаммо бўлса',
-    'logistics.earningAfterAcceptHint': 'Мижоз тўлови сизнинг даромадингиз эмас. Даромадингиз буюртма якунлангач TULMO ҳисоб-китобида кўринади.',
+    'logistics.earningAfterAcceptHint':
+      'Мижоз тўлови сизнинг даромадингиз эмас. Даромадингиз буюртма якунлангач TULMO ҳисоб-китобида кўринади.',
     'logistics.stageAssigned': 'Буюртма сизга бириктирилди',
     'logistics.stageToPickup': 'Юкни олишга кетяпсиз',
     'logistics.stagePickup': 'Юкни олиш жойида',
@@ -153,7 +155,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.driverEarning': 'Haydovchi daromadi',
     'logistics.takeHome': 'Qo‘lga tegadigan',
     'logistics.claimReview': 'Daʼvo ko‘rib chiqilmoqda',
-    'logistics.claimReviewPrivacy': 'Bu buyurtma bo‘yicha daʼvo ko‘rib chiqilmoqda. Mijoz matni va kompensatsiya haydovchiga ko‘rsatilmaydi.',
+    'logistics.claimReviewPrivacy':
+      'Bu buyurtma bo‘yicha daʼvo ko‘rib chiqilmoqda. Mijoz matni va kompensatsiya haydovchiga ko‘rsatilmaydi.',
     'logistics.noShowRecorded': 'Mijoz kelmagani qayd etildi',
     'logistics.extraCharge': 'Qo‘shimcha xarajat',
     'logistics.parking': 'Avtoturargoh',
@@ -199,7 +202,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.handlingHelp': 'Yuklash va tushirish yordami',
     'logistics.moreActions': 'Boshqa amallar',
     'logistics.moreActionsHint': 'Mijoz kelmasa, xarajat yoki muammo bo‘lsa',
-    'logistics.earningAfterAcceptHint': 'Mijoz to‘lovi sizning daromadingiz emas. Daromadingiz buyurtma yakunlangach TULMO hisob-kitobida ko‘rinadi.',
+    'logistics.earningAfterAcceptHint':
+      'Mijoz to‘lovi sizning daromadingiz emas. Daromadingiz buyurtma yakunlangach TULMO hisob-kitobida ko‘rinadi.',
     'logistics.stageAssigned': 'Buyurtma sizga biriktirildi',
     'logistics.stageToPickup': 'Yukni olishga ketyapsiz',
     'logistics.stagePickup': 'Yukni olish joyida',
@@ -263,7 +267,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.driverEarning': 'Aydawshı dáramatı',
     'logistics.takeHome': 'Qolǵa tiyetuǵın',
     'logistics.claimReview': 'Talap kórip shıǵılmaqta',
-    'logistics.claimReviewPrivacy': 'Bul buyırtpa boyınsha talap kórip shıǵılmaqta. Klienttiń teksti hám kompensaciya aydawshıǵa kórsetilmeydi.',
+    'logistics.claimReviewPrivacy':
+      'Bul buyırtpa boyınsha talap kórip shıǵılmaqta. Klienttiń teksti hám kompensaciya aydawshıǵa kórsetilmeydi.',
     'logistics.noShowRecorded': 'Klienttiń kelmegeni belgilendi',
     'logistics.extraCharge': 'Qosımsha shıǵın',
     'logistics.parking': 'Avtoturaq',
@@ -309,7 +314,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.handlingHelp': 'Júklew hám túsiriw járdemi',
     'logistics.moreActions': 'Basqa ámeller',
     'logistics.moreActionsHint': 'Klient kelmese, shıǵın yamasa mashqala bolsa',
-    'logistics.earningAfterAcceptHint': 'Klienttiń tólemi sizdiń dáramatıńız emes. Dáramatıńız buyırtpa juwmaqlanǵannan keyin TULMO esap-kitabında kórinedi.',
+    'logistics.earningAfterAcceptHint':
+      'Klienttiń tólemi sizdiń dáramatıńız emes. Dáramatıńız buyırtpa juwmaqlanǵannan keyin TULMO esap-kitabında kórinedi.',
     'logistics.stageAssigned': 'Buyırtpa sizge biriktirildi',
     'logistics.stageToPickup': 'Júkti alıwǵa baratırsız',
     'logistics.stagePickup': 'Júkti alıw ornında',
@@ -373,7 +379,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.driverEarning': 'Заработок водителя',
     'logistics.takeHome': 'На руки',
     'logistics.claimReview': 'Претензия на рассмотрении',
-    'logistics.claimReviewPrivacy': 'По этому заказу рассматривается претензия. Текст клиента и компенсация водителю не показываются.',
+    'logistics.claimReviewPrivacy':
+      'По этому заказу рассматривается претензия. Текст клиента и компенсация водителю не показываются.',
     'logistics.noShowRecorded': 'Неявка клиента зафиксирована',
     'logistics.extraCharge': 'Дополнительный расход',
     'logistics.parking': 'Парковка',
@@ -419,7 +426,8 @@ export const LOGISTICS_TABLE: CatalogTable<LogisticsKey> = {
     'logistics.handlingHelp': 'Помощь с погрузкой и разгрузкой',
     'logistics.moreActions': 'Другие действия',
     'logistics.moreActionsHint': 'Неявка клиента, расходы или проблема',
-    'logistics.earningAfterAcceptHint': 'Сумма клиента — не ваш заработок. Заработок появится в расчёте TULMO после завершения заказа.',
+    'logistics.earningAfterAcceptHint':
+      'Сумма клиента — не ваш заработок. Заработок появится в расчёте TULMO после завершения заказа.',
     'logistics.stageAssigned': 'Заказ назначен вам',
     'logistics.stageToPickup': 'Едете за грузом',
     'logistics.stagePickup': 'На месте забора груза',

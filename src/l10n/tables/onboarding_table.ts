@@ -7,7 +7,8 @@ export const ONBOARDING_TABLE: CatalogTable<OnboardingKey> = {
     'onboarding.driverTitle': 'Қурилмани ишга тайёрланг',
     'onboarding.driverSub': 'Буюртмалар ва хавфсизлик учун иккита рухсат керак. Исталган вақтда давом этишингиз мумкин.',
     'onboarding.locationTitle': 'Жойлашув',
-    'onboarding.driverLocationSub': 'ONLINE, яқин буюртма ва етиб бориш учун жойлашув керак. Рухсат бўлмаса, ҳайдовчи ONLINE бўлолмайди.',
+    'onboarding.driverLocationSub':
+      'ONLINE, яқин буюртма ва етиб бориш учун жойлашув керак. Рухсат бўлмаса, ҳайдовчи ONLINE бўлолмайди.',
     'onboarding.notificationsTitle': 'Билдиришномалар',
     'onboarding.driverNotificationsSub': 'Янги буюртмалар, смена, тўлов, хавфсизлик ва оператор хабарлари.',
     'onboarding.allowLocation': 'Жойлашувга рухсат бериш',
@@ -21,7 +22,8 @@ export const ONBOARDING_TABLE: CatalogTable<OnboardingKey> = {
     'onboarding.driverTitle': 'Qurilmani ishga tayyorlang',
     'onboarding.driverSub': 'Buyurtmalar va xavfsizlik uchun ikkita ruxsat kerak. Istalgan vaqtda davom etishingiz mumkin.',
     'onboarding.locationTitle': 'Joylashuv',
-    'onboarding.driverLocationSub': 'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ruxsat bo‘lmasa Driver ONLINE bo‘lolmaydi.',
+    'onboarding.driverLocationSub':
+      'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ruxsat bo‘lmasa Driver ONLINE bo‘lolmaydi.',
     'onboarding.notificationsTitle': 'Bildirishnomalar',
     'onboarding.driverNotificationsSub': 'Yangi buyurtmalar, smena, to‘lov, xavfsizlik va operator xabarlari.',
     'onboarding.allowLocation': 'Joylashuvga ruxsat berish',
@@ -35,7 +37,8 @@ export const ONBOARDING_TABLE: CatalogTable<OnboardingKey> = {
     'onboarding.driverTitle': 'Qurılmanı jumısqa tayarlań',
     'onboarding.driverSub': 'Buyırtpalar hám qáwipsizlik ushın eki ruqsat kerek. Qálegen waqıtta dawam ete alasız.',
     'onboarding.locationTitle': 'Jaylasıw',
-    'onboarding.driverLocationSub': 'ONLINE, jaqın buyırtpa hám barıp jetiw ushın jaylasıw kerek. Ruqsat bolmasa, aydawshı ONLINE bola almaydı.',
+    'onboarding.driverLocationSub':
+      'ONLINE, jaqın buyırtpa hám barıp jetiw ushın jaylasıw kerek. Ruqsat bolmasa, aydawshı ONLINE bola almaydı.',
     'onboarding.notificationsTitle': 'Bildiriwler',
     'onboarding.driverNotificationsSub': 'Jańa buyırtpalar, smena, tólem, qáwipsizlik hám operator xabarları.',
     'onboarding.allowLocation': 'Jaylasıwǵa ruqsat beriw',
@@ -49,7 +52,8 @@ export const ONBOARDING_TABLE: CatalogTable<OnboardingKey> = {
     'onboarding.driverTitle': 'Подготовьте устройство к работе',
     'onboarding.driverSub': 'Для заказов и безопасности нужны два разрешения. Продолжить можно в любой момент.',
     'onboarding.locationTitle': 'Геолокация',
-    'onboarding.driverLocationSub': 'Геолокация нужна для ONLINE, ближайших заказов и подачи к клиенту. Без разрешения водитель не сможет выйти ONLINE.',
+    'onboarding.driverLocationSub':
+      'Геолокация нужна для ONLINE, ближайших заказов и подачи к клиенту. Без разрешения водитель не сможет выйти ONLINE.',
     'onboarding.notificationsTitle': 'Уведомления',
     'onboarding.driverNotificationsSub': 'Новые заказы, смены, выплаты, безопасность и сообщения оператора.',
     'onboarding.allowLocation': 'Разрешить геолокацию',

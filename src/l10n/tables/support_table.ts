@@ -37,8 +37,10 @@ export const SUPPORT_TABLE: CatalogTable<SupportKey> = {
     'support.operationalHelpSub': 'Ҳисоб, илова ва автомобиль бўйича саволлар',
     'support.driverDisputeSub': 'Йўловчи, бекор қилиш ёки ҳисоб-китоб бўйича низолар',
     'support.driverLostItemsSub': 'Йўловчилар салонда унутган буюмлар',
-    'support.driverOperationalHint': 'Хавф туғилса, Хавфсизлик/SOS бўлимидан фойдаланинг. Сафар ёки пул бўйича саволлар учун сафар мурожаатини очинг.',
-    'support.driverSafetyChannelHint': 'SOS фақат фавқулодда ҳолатлар учун. Ҳисоб, автомобиль ва ҳисоб-китоб саволлари — Ёрдам марказида.',
+    'support.driverOperationalHint':
+      'Хавф туғилса, Хавфсизлик/SOS бўлимидан фойдаланинг. Сафар ёки пул бўйича саволлар учун сафар мурожаатини очинг.',
+    'support.driverSafetyChannelHint':
+      'SOS фақат фавқулодда ҳолатлар учун. Ҳисоб, автомобиль ва ҳисоб-китоб саволлари — Ёрдам марказида.',
   },
   uzLatn: {
     'support.sosOnlyEmergency': 'SOS faqat favqulodda holatlar uchun.',
@@ -74,8 +76,10 @@ export const SUPPORT_TABLE: CatalogTable<SupportKey> = {
     'support.operationalHelpSub': 'Hisob, ilova va avtomobil bo‘yicha savollar',
     'support.driverDisputeSub': 'Yo‘lovchi, bekor qilish yoki hisob-kitob bo‘yicha nizolar',
     'support.driverLostItemsSub': 'Yo‘lovchilar salonda unutgan buyumlar',
-    'support.driverOperationalHint': 'Xavf tug‘ilsa, Xavfsizlik/SOS bo‘limidan foydalaning. Safar yoki pul bo‘yicha savollar uchun safar murojaatini oching.',
-    'support.driverSafetyChannelHint': 'SOS faqat favqulodda holatlar uchun. Hisob, avtomobil va hisob-kitob savollari — Yordam markazida.',
+    'support.driverOperationalHint':
+      'Xavf tug‘ilsa, Xavfsizlik/SOS bo‘limidan foydalaning. Safar yoki pul bo‘yicha savollar uchun safar murojaatini oching.',
+    'support.driverSafetyChannelHint':
+      'SOS faqat favqulodda holatlar uchun. Hisob, avtomobil va hisob-kitob savollari — Yordam markazida.',
   },
   kaa: {
     'support.sosOnlyEmergency': 'SOS tek tótenshe jaǵdaylar ushın.',
@@ -111,8 +115,10 @@ export const SUPPORT_TABLE: CatalogTable<SupportKey> = {
     'support.operationalHelpSub': 'Akkaunt, qosımsha hám avtomobil boyınsha sorawlar',
     'support.driverDisputeSub': 'Jolawshı, biykar etiw yamasa esap-kitap boyınsha dawlar',
     'support.driverLostItemsSub': 'Jolawshılar salonda umıtqan buyımlar',
-    'support.driverOperationalHint': 'Qáwip tuwılsa, Qáwipsizlik/SOS bólimin paydalanıń. Sapar yamasa pul boyınsha sorawlar ushın sapar múrájatın ashıń.',
-    'support.driverSafetyChannelHint': 'SOS tek tótenshe jaǵdaylar ushın. Akkaunt, avtomobil hám esap-kitap sorawları — Járdem orayında.',
+    'support.driverOperationalHint':
+      'Qáwip tuwılsa, Qáwipsizlik/SOS bólimin paydalanıń. Sapar yamasa pul boyınsha sorawlar ushın sapar múrájatın ashıń.',
+    'support.driverSafetyChannelHint':
+      'SOS tek tótenshe jaǵdaylar ushın. Akkaunt, avtomobil hám esap-kitap sorawları — Járdem orayında.',
   },
   ru: {
     'support.sosOnlyEmergency': 'SOS — только для экстренных случаев.',
@@ -148,7 +154,9 @@ export const SUPPORT_TABLE: CatalogTable<SupportKey> = {
     'support.operationalHelpSub': 'Вопросы по аккаунту, приложению и автомобилю',
     'support.driverDisputeSub': 'Споры о пассажире, отмене или расчёте',
     'support.driverLostItemsSub': 'Вещи, забытые пассажирами в салоне',
-    'support.driverOperationalHint': 'При опасности используйте раздел «Безопасность/SOS». По вопросам поездки или денег откройте обращение по поездке.',
-    'support.driverSafetyChannelHint': 'SOS — только для экстренных случаев. Вопросы по аккаунту, автомобилю и расчётам — в центре поддержки.',
+    'support.driverOperationalHint':
+      'При опасности используйте раздел «Безопасность/SOS». По вопросам поездки или денег откройте обращение по поездке.',
+    'support.driverSafetyChannelHint':
+      'SOS — только для экстренных случаев. Вопросы по аккаунту, автомобилю и расчётам — в центре поддержки.',
   },
 };
