@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { runDriverApp } from './src/main';
+import { runDriverApp } from './src/main/entry';
 
 registerRootComponent(runDriverApp());

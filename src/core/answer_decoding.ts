@@ -1,4 +1,4 @@
-import { isJsonMap } from './json';
+import { isJsonMap } from '../lib/json';
 
 /** Fixed texts of refused requests; the same in every interface language. */
 export const DUTY_LIMIT_MARKER = 'Driver duty safety limit reached';

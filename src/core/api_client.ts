@@ -1,7 +1,7 @@
 import { charsetOf, decodeText, errorMessageOf, parseAnswer } from './answer_decoding';
 import { ApiException, ConnectivityException } from './api_errors';
-import { formatAddress, parseAddress, type AddressParts } from './address';
-import { displayText, isJsonMap, type JsonList, type JsonMap } from './json';
+import { formatAddress, parseAddress, type AddressParts } from '../lib/address';
+import { displayText, isJsonMap, type JsonList, type JsonMap } from '../lib/json';
 import { isNetworkFailure } from './transport_failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

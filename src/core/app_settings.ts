@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { asMap, asText } from './json';
+import { asMap, asText } from '../lib/json';
 
 /** Build settings baked into the application (see app.config.ts). */
 export interface AppSettings {

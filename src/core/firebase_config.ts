@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import type { MessagingOptions } from '../platform/types';
-import { asMap, asText } from './json';
+import { asMap, asText } from '../lib/json';
 
 /**
  * The messaging settings a build carries (app.config.ts `extra.messaging`). All four are empty

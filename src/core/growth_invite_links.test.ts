@@ -1,7 +1,7 @@
 import { FakeDeepLinks, FakePreferences } from '../../test/fake_platform';
 import { ApiException, ConnectivityException } from './api_errors';
 import { extractInviteToken, GrowthInviteLinks, PENDING_INVITE_KEY, type GrowthApi } from './growth_invite_links';
-import type { JsonMap } from './json';
+import type { JsonMap } from '../lib/json';
 
 const T16 = 'ABCDEFGHIJ123456';
 const T15 = T16.slice(0, 15);

@@ -6,8 +6,8 @@
 import type { DeepLinkPort, PreferencesPort, Subscription } from '../platform/types';
 import type { ApiClient } from './api_client';
 import { ApiException } from './api_errors';
-import { parseAddress } from './address';
-import type { JsonMap } from './json';
+import { parseAddress } from '../lib/address';
+import type { JsonMap } from '../lib/json';
 
 const SCHEMES = new Set(['tulmo-driver', 'https', 'http']);
 const MIN_TOKEN_LENGTH = 16;

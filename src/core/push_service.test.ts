@@ -1,6 +1,6 @@
 import { FakeMessaging, pushMessage } from '../../test/fake_platform';
 import { TulmoFirebaseConfig } from './firebase_config';
-import type { JsonMap } from './json';
+import type { JsonMap } from '../lib/json';
 import { PushService, resetPushStateForTests, type PushApi } from './push_service';
 
 const CONFIG = new TulmoFirebaseConfig({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' });

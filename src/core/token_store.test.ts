@@ -1,4 +1,4 @@
-import { bytesToBase64Url as base64Url } from './base64';
+import { bytesToBase64Url as base64Url } from '../lib/base64';
 import { TokenStore } from './token_store';
 import { type SecureStorePort } from '../platform/types';
 

@@ -1,6 +1,6 @@
 import { type SecureRandomPort, type SecureStorePort } from '../platform/types';
 import { type SessionStore } from './api_client';
-import { bytesToBase64Url } from './base64';
+import { bytesToBase64Url } from '../lib/base64';
 
 const ACCESS_KEY = 'access_token';
 const REFRESH_KEY = 'refresh_token';

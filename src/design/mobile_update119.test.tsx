@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { ApiClient } from '../core/api_client';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../lib/json';
 import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, type AppLocale } from '../l10n/locale';
 import { PlatformProvider } from '../platform/platform_context';

@@ -6,7 +6,7 @@ import { pairText } from '../l10n/language_pair';
 import { usePlatform } from '../platform/platform_context';
 import { palette } from './app_theme';
 import { TextButton } from './controls';
-import { MobileUpdate119State } from './mobile_update_state';
+import { MobileUpdate119State } from '../main/mobile_update_state';
 import { useSafeInsets } from './safe_insets';
 
 export interface MobileUpdate119Props {

@@ -13,7 +13,7 @@ import { type Platform } from '../platform/types';
 import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
-import { PageStack, PageStackController } from './page_stack';
+import { PageStack, PageStackController } from '../shell/page_stack';
 import { DriverReleaseGate } from './release_gate';
 import { DriverServiceGatePlaceholder } from './service_gate_placeholder';
 import { useWindowTitle } from './window_title';

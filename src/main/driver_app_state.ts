@@ -1,6 +1,6 @@
 import { type ApiClient } from '../core/api_client';
 import { APP_KIND, APP_VERSION } from '../core/app_identity';
-import { isJsonMap, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap } from '../lib/json';
 import { SnapshotStore } from '../core/snapshot_store';
 import { type TokenStore } from '../core/token_store';
 import { TulmoLocalizations } from '../l10n/app_localizations';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../lib/json';
 import { palette } from '../design/app_theme';
 import { TulmoLocalizations, TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { UZ_LATN_UZ } from '../l10n/locale';

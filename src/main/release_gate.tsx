@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { asBool, displayText, type JsonMap } from '../core/json';
+import { asBool, displayText, type JsonMap } from '../lib/json';
 import { palette, typeScale, withOpacity } from '../design/app_theme';
 import type { MaterialIconName } from '../design/icon_name';
 import { DriverBrandMark } from '../design/widgets';

@@ -1,5 +1,5 @@
 import { alertToneDataUri, alertToneWav } from './alert_tone';
-import { base64ToBytes, bytesToBase64 } from '../core/base64';
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
 
 test('the alert tone is a well-formed mono 16-bit PCM WAV of about a third of a second', () => {
   const wav = alertToneWav();

@@ -2,7 +2,7 @@
  * The offer alert as a tiny WAV made in code: two rising tones like a system notification
  * chime, so the application needs no sound asset. 16-bit mono PCM.
  */
-import { bytesToBase64 } from '../core/base64';
+import { bytesToBase64 } from '../lib/base64';
 
 const SAMPLE_RATE = 16_000;
 

@@ -3,7 +3,7 @@
  * the entry's name bound in as additional data (so a ciphertext copied under another name does
  * not decrypt), and the key held elsewhere by a `SecureStoreKeyHolder`. Works on any WebCrypto.
  */
-import { base64ToBytes, bytesToBase64 } from '../core/base64';
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
 import type { SecureStorePort } from './types';
 
 /** Gives the one AES-GCM key of the store, creating it on first use. */

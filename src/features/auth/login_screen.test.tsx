@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ApiClient } from '../../core/api_client';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../lib/json';
 import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
 import { RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { TulmoLocaleHost } from '../../l10n/locale_host';

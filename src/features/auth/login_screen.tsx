@@ -10,7 +10,7 @@ import { useSafeInsets } from '../../design/safe_insets';
 import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
-import { useTulmoLanguagePicker } from '../../l10n/language_picker';
+import { useTulmoLanguagePicker } from '../../design/language_picker';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
 import { usePlatform } from '../../platform/platform_context';
 import { DriverLoginState, loginErrorText } from './login_state';

@@ -1,5 +1,5 @@
 import { ApiException, ConnectivityException } from '../../core/api_errors';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../lib/json';
 import { TokenStore } from '../../core/token_store';
 import { RU_RU, UZ_CYRL_UZ, KAA_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { FakeRandom, FakeSecureStore, FakeUrlLauncher } from '../../../test/fake_platform';

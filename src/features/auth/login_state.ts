@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_errors';
-import { asBool, type JsonMap } from '../../core/json';
+import { asBool, type JsonMap } from '../../lib/json';
 import { SnapshotStore } from '../../core/snapshot_store';
 import type { TokenStore } from '../../core/token_store';
 import { pairText } from '../../l10n/language_pair';

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { readAppSettings } from './core/app_settings';
-import { TulmoFirebaseConfig } from './core/firebase_config';
-import { PushService } from './core/push_service';
-import { palette } from './design/app_theme';
-import { DriverApp } from './main/driver_app';
-import { DesignGalleryRoot } from './main/design_gallery_root';
-import { createPlatform } from './platform/adapters';
-import { type Platform } from './platform/types';
+import { readAppSettings } from '../core/app_settings';
+import { TulmoFirebaseConfig } from '../core/firebase_config';
+import { PushService } from '../core/push_service';
+import { palette } from '../design/app_theme';
+import { DriverApp } from './driver_app';
+import { DesignGalleryRoot } from './design_gallery_root';
+import { createPlatform } from '../platform/adapters';
+import { type Platform } from '../platform/types';
 
 type EntryState = { kind: 'starting' } | { kind: 'app'; platform: Platform } | { kind: 'gallery'; platform: Platform };
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../design/app_theme';
-import { type MainKey } from './catalog_keys';
-import { KAA_LATN_UZ, localeTag, RU_RU, sameLanguageAndScript, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';
+import { palette } from './app_theme';
+import { type MainKey } from '../l10n/catalog_keys';
+import { KAA_LATN_UZ, localeTag, RU_RU, sameLanguageAndScript, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 
 export interface LanguageOption {
   readonly locale: AppLocale;

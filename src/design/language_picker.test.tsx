@@ -1,11 +1,11 @@
 import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
-import { type OverlayApi } from '../design/overlay_host';
-import { TulmoLocalizationsProvider } from './app_localizations';
+import { type OverlayApi } from './overlay_host';
+import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { useTulmoLanguagePicker } from './language_picker';
-import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from './locale';
-import { TulmoLocaleHost } from './locale_host';
-import { MAIN_TABLE } from './tables/main_table';
+import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
+import { TulmoLocaleHost } from '../l10n/locale_host';
+import { MAIN_TABLE } from '../l10n/tables/main_table';
 
 // A sheet stand-in that behaves like the overlay host: close settles the promise once.
 let shownSheet: ReactNode = null;
@@ -28,7 +28,7 @@ const fakeOverlay: OverlayApi = {
   showDialog: () => Promise.resolve(undefined),
   showSnack: () => undefined,
 };
-jest.mock('../design/overlay_host', () => ({ useOverlay: () => fakeOverlay }));
+jest.mock('./overlay_host', () => ({ useOverlay: () => fakeOverlay }));
 
 function openPicker(chosen: AppLocale | null, screenLocale: AppLocale, onLocaleChanged: (locale: AppLocale) => void) {
   const wrapper = ({ children }: { children: ReactNode }) => (

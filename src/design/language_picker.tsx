@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { useOverlay } from '../design/overlay_host';
-import { TulmoLocalizations, useTulmoLocalizations } from './app_localizations';
+import { useOverlay } from './overlay_host';
+import { TulmoLocalizations, useTulmoLocalizations } from '../l10n/app_localizations';
 import { LanguagePickerSheet } from './language_picker_sheet';
-import { type AppLocale } from './locale';
-import { useTulmoLocaleHost } from './locale_host';
+import { type AppLocale } from '../l10n/locale';
+import { useTulmoLocaleHost } from '../l10n/locale_host';
 
 /**
  * `showTulmoLanguagePicker`: opens the language sheet and completes when it closes. A tapped row

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../lib/json';
 import { FakeLifecycle, FakeUrlLauncher } from '../../test/fake_platform';
 import { MobileUpdate119State, isUpdateVisible, trustedDownloadUrl, type UpdateApi } from './mobile_update_state';
 

@@ -1,7 +1,7 @@
-import { parseAddress } from '../core/address';
+import { parseAddress } from '../lib/address';
 import type { ApiClient } from '../core/api_client';
 import { APP_BUILD } from '../core/app_identity';
-import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../core/json';
+import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../lib/json';
 import { SnapshotStore } from '../core/snapshot_store';
 import type { LifecyclePort, Subscription, UrlLauncherPort } from '../platform/types';
 

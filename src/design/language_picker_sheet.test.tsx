@@ -1,8 +1,8 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import { palette } from '../design/app_theme';
+import { palette } from './app_theme';
 import { LanguagePickerSheet } from './language_picker_sheet';
-import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';
+import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 
 // The icon font cannot load under Jest; a text carrying the icon's name and colour stands in.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
