@@ -1,9 +1,11 @@
+import { setImmediate as realSetImmediate } from 'timers';
+
 /**
- * Lets every pending promise callback and zero-delay timer run. Under fake timers it advances
- * the clock by nothing, which runs what is due now.
+ * Lets every pending promise callback run. It waits on Node's own timers module, which fake
+ * timers leave alone, so it works with and without `jest.useFakeTimers()`.
  */
 export async function flush(): Promise<void> {
   for (let round = 0; round < 3; round += 1) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
   }
 }
