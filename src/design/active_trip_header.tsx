@@ -1,6 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { useDriverTheme } from './theme_context';
+import { View } from 'react-native';
+import { palette as p } from './app_theme';
+import { DriverText } from './driver_text';
 import { DriverPill } from './widgets/driver_pill';
 
 export { DriverJourneyProgress, type DriverJourneyProgressProps } from './driver_journey_progress';
@@ -16,8 +17,6 @@ export interface ActiveTripHeaderProps {
 
 /** The top of the active trip panel: what is running, how it is paid, and the fare in large figures. */
 export function ActiveTripHeader({ title, paymentLabel, priceText, card, testID }: ActiveTripHeaderProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   return (
     <View testID={testID} style={{ gap: 10 }}>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
@@ -29,14 +28,15 @@ export function ActiveTripHeader({ title, paymentLabel, priceText, card, testID 
           icon={card ? 'credit-card' : 'payments'}
         />
       </View>
-      <Text
+      <DriverText
         testID={testID !== undefined ? `${testID}-price` : undefined}
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[theme.typeScale.displaySmall, { color: p.accent }]}
+        variant="displaySmall"
+        style={{ color: p.accent }}
       >
         {priceText}
-      </Text>
+      </DriverText>
     </View>
   );
 }

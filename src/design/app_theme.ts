@@ -197,7 +197,7 @@ export interface DriverTheme {
   };
 }
 
-/** The one dark driver theme; the root builds it once per build of the application frame. */
+/** The settings of every element of the one dark driver theme, derived from the palette. */
 export function buildDriverTheme(): DriverTheme {
   const p = palette;
   return {
@@ -308,3 +308,10 @@ export function buildDriverTheme(): DriverTheme {
     switch: { knobOn: p.ink, knobOff: p.textMuted, trackOn: p.accent, trackOff: p.surfaceDisabled },
   };
 }
+
+/**
+ * The theme, built once when the kit loads. The application has one dark theme and never swaps
+ * it, so components and screens read it (and `palette`, `typeScale`) as plain module constants:
+ * nothing to subscribe to, nothing read per render, and usable in `StyleSheet.create`.
+ */
+export const driverTheme: DriverTheme = buildDriverTheme();

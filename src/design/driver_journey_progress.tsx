@@ -1,6 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { useDriverTheme } from './theme_context';
+import { View } from 'react-native';
+import { driverTheme, palette as p } from './app_theme';
+import { DriverText } from './driver_text';
 
 export interface DriverJourneyProgressProps {
   /** Step names; they are read out, not drawn. */
@@ -11,11 +12,12 @@ export interface DriverJourneyProgressProps {
 }
 
 const CIRCLE = 28;
+// A lit circle is filled with the accent like a filled button, so its digit takes the button's
+// dark ink: white on the accent is too faint to read in sunlight.
+const LIT_DIGIT = driverTheme.filledButton.foreground;
 
 /** Numbered circles joined by short lines; everything up to the current step is lit. */
 export function DriverJourneyProgress({ steps, current, testID }: DriverJourneyProgressProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   const names = Array.isArray(steps) ? steps : [];
   const at = typeof current === 'number' && Number.isFinite(current) ? current : -1;
   const currentName = at >= 0 && at < names.length ? names[at] : undefined;
@@ -59,16 +61,9 @@ export function DriverJourneyProgress({ steps, current, testID }: DriverJourneyP
                 borderColor: lit ? p.accent : p.line,
               }}
             >
-              <Text
-                style={{
-                  fontFamily: theme.typeScale.labelLarge.fontFamily,
-                  fontSize: 13,
-                  fontWeight: '900',
-                  color: lit ? p.textPrimary : p.textMuted,
-                }}
-              >
+              <DriverText style={{ fontSize: 13, fontWeight: '900', color: lit ? LIT_DIGIT : p.textMuted }}>
                 {index + 1}
-              </Text>
+              </DriverText>
             </View>
           </React.Fragment>
         );

@@ -6,6 +6,7 @@ import { useTulmoLanguagePicker } from './language_picker';
 import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 import { TulmoLocaleHost } from '../l10n/locale_host';
 import { MAIN_TABLE } from '../l10n/tables/main_table';
+import { flush } from '../../test/flush';
 
 // A sheet stand-in that behaves like the overlay host: close settles the promise once.
 let shownSheet: ReactNode = null;
@@ -52,6 +53,12 @@ describe('useTulmoLanguagePicker', () => {
   beforeEach(() => {
     shownSheet = null;
     sheetOptions = undefined;
+  });
+
+  // One picker is open at a time per overlay, and every test shares the fake one.
+  afterEach(async () => {
+    dismissSheet();
+    await flush();
   });
 
   it('opens a scroll-controlled sheet headed in the chosen language', () => {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from './app_theme';
+import { DriverText } from './driver_text';
 import { type MainKey } from '../l10n/catalog_keys';
 import { KAA_LATN_UZ, localeTag, RU_RU, sameLanguageAndScript, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 
@@ -26,14 +27,16 @@ export interface LanguagePickerSheetProps {
   onPick: (locale: AppLocale) => void;
 }
 
-/** The panel of the language sheet: a heading and one row per language. */
+/**
+ * The content of the language sheet: a heading and one row per language. The sheet layer around it
+ * draws the panel and its drag handle.
+ */
 export function LanguagePickerSheet({ current, t, onPick }: LanguagePickerSheetProps): ReactNode {
   return (
     <View style={styles.panel}>
-      <View style={styles.handle} />
       <View style={styles.heading}>
         <MaterialIcons name="language" size={24} color={palette.textPrimary} />
-        <Text style={styles.title}>{t('language')}</Text>
+        <DriverText style={styles.title}>{t('language')}</DriverText>
       </View>
       {LANGUAGE_OPTIONS.map(({ locale, labelKey }) => {
         const selected = sameLanguageAndScript(locale, current);
@@ -46,7 +49,7 @@ export function LanguagePickerSheet({ current, t, onPick }: LanguagePickerSheetP
             onPress={() => onPick(locale)}
             style={styles.row}
           >
-            <Text style={styles.label}>{t(labelKey)}</Text>
+            <DriverText style={styles.label}>{t(labelKey)}</DriverText>
             <MaterialIcons
               name={selected ? 'check-circle' : 'radio-button-unchecked'}
               size={24}
@@ -60,24 +63,9 @@ export function LanguagePickerSheet({ current, t, onPick }: LanguagePickerSheetP
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.line,
-    marginBottom: 14,
-  },
+  panel: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  title: { color: palette.textPrimary, fontSize: 20, fontWeight: '900' },
+  title: { fontSize: 20, fontWeight: '900' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,5 +73,5 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingVertical: 10,
   },
-  label: { color: palette.textPrimary, fontSize: 16, fontWeight: '800' },
+  label: { fontSize: 16, fontWeight: '800' },
 });

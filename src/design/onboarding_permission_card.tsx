@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text, View } from 'react-native';
-import { withOpacity, type Palette } from './app_theme';
+import { View } from 'react-native';
+import { palette as themePalette, withOpacity, type Palette } from './app_theme';
 import { OutlinedButton } from './controls/outlined_button';
 import type { MaterialIconName } from './icon_name';
-import { useDriverTheme } from './theme_context';
+import { DriverText } from './driver_text';
 
 export interface PermissionCardColors {
   border: string;
@@ -13,7 +13,7 @@ export interface PermissionCardColors {
 }
 
 /** The colours that tell a permission's state: green once allowed, neutral with an orange status before. */
-export function permissionCardColors(allowed: boolean, palette: Palette): PermissionCardColors {
+export function permissionCardColors(allowed: boolean, palette: Palette = themePalette): PermissionCardColors {
   return allowed
     ? { border: withOpacity(palette.success, 0.35), icon: palette.success, status: palette.success }
     : { border: palette.line, icon: palette.accent, status: palette.warning };
@@ -37,12 +37,11 @@ export interface OnboardingPermissionCardProps {
 /** One device permission on the onboarding screen; the button goes away once it is allowed. */
 export function OnboardingPermissionCard(props: OnboardingPermissionCardProps): React.JSX.Element {
   const { icon, title, subtitle, statusText, actionLabel, busyLabel, allowed, busy, onAction, colors, testID } = props;
-  const theme = useDriverTheme();
   return (
     <View
       testID={testID}
       style={{
-        backgroundColor: theme.palette.surface,
+        backgroundColor: themePalette.surface,
         borderRadius: 20,
         borderWidth: 1,
         borderColor: colors.border,
@@ -53,15 +52,15 @@ export function OnboardingPermissionCard(props: OnboardingPermissionCardProps): 
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <MaterialIcons name={allowed ? 'check-circle' : icon} size={28} color={colors.icon} />
         <View style={{ flex: 1 }}>
-          <Text style={[theme.typeScale.titleMedium, { fontWeight: '900' }]}>{title}</Text>
-          <Text
-            style={{ fontFamily: theme.typeScale.bodySmall.fontFamily, color: colors.status, fontSize: 12, fontWeight: '800' }}
-          >
-            {statusText}
-          </Text>
+          <DriverText variant="titleMedium" style={{ fontWeight: '900' }}>
+            {title}
+          </DriverText>
+          <DriverText style={{ color: colors.status, fontSize: 12, fontWeight: '800' }}>{statusText}</DriverText>
         </View>
       </View>
-      <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted }]}>{subtitle}</Text>
+      <DriverText variant="bodyMedium" style={{ color: themePalette.textMuted }}>
+        {subtitle}
+      </DriverText>
       {allowed ? null : (
         <OutlinedButton
           testID={testID !== undefined ? `${testID}-action` : undefined}

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, View } from 'react-native';
 import { DialogLayer, SheetLayer, SnackLayer } from './overlay_layers';
-import { useDriverTheme } from './theme_context';
+import { driverTheme } from './app_theme';
 
 export interface OverlayApi {
   showSheet<T>(
@@ -44,7 +44,7 @@ export function useOverlay(): OverlayApi {
  * Overlays stack in the order they were opened; each promise resolves once, when its overlay closes.
  */
 export function OverlayHost({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const noticeMs = useDriverTheme().notice.durationMs;
+  const noticeMs = driverTheme.notice.durationMs;
   const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
   const alive = useRef(true);

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { withOpacity } from './app_theme';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { driverTheme, withOpacity } from './app_theme';
+import { DriverText } from './driver_text';
 import { nativeDriver, useAnimatedNumber } from './motion';
 import { useSafeInsets } from './safe_insets';
-import { useDriverTheme } from './theme_context';
 
 /** Fades and lifts its content in once, when it is first shown. */
 function Appear({
@@ -40,7 +40,7 @@ function Appear({
 }
 
 function Backdrop({ onPress, testID }: { onPress: () => void; testID: string }): React.JSX.Element {
-  const ink = useDriverTheme().palette.ink;
+  const ink = driverTheme.palette.ink;
   return (
     <Pressable
       testID={testID}
@@ -99,9 +99,8 @@ export function SheetLayer({
   covered,
   scrollControlled,
 }: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
-  const theme = useDriverTheme();
   const insets = useSafeInsets();
-  const p = theme.palette;
+  const p = driverTheme.palette;
   return (
     <ModalLayer
       onDismiss={onDismiss}
@@ -139,7 +138,6 @@ export function SheetLayer({
 }
 
 export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): React.JSX.Element {
-  const theme = useDriverTheme();
   const insets = useSafeInsets();
   return (
     <ModalLayer
@@ -161,10 +159,10 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
         width: '100%',
         maxWidth: 440,
         maxHeight: '100%',
-        backgroundColor: theme.dialog.background,
-        borderRadius: theme.dialog.radius,
+        backgroundColor: driverTheme.dialog.background,
+        borderRadius: driverTheme.dialog.radius,
         borderWidth: 1,
-        borderColor: theme.palette.line,
+        borderColor: driverTheme.palette.line,
         overflow: 'hidden',
       }}
     >
@@ -180,7 +178,7 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
 }
 
 export function SnackLayer({ text }: { text: string }): React.JSX.Element {
-  const t = useDriverTheme().notice;
+  const t = driverTheme.notice;
   const insets = useSafeInsets();
   return (
     <View
@@ -205,9 +203,9 @@ export function SnackLayer({ text }: { text: string }): React.JSX.Element {
           paddingVertical: 14,
         }}
       >
-        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={t.textStyle}>
+        <DriverText accessibilityRole="alert" accessibilityLiveRegion="polite" style={t.textStyle}>
           {text}
-        </Text>
+        </DriverText>
       </Appear>
     </View>
   );

@@ -1,21 +1,17 @@
-import React, { createContext, useContext } from 'react';
-import { buildDriverTheme, type DriverTheme } from './app_theme';
-
-const fallbackTheme: DriverTheme = buildDriverTheme();
-
-const DriverThemeContext = createContext<DriverTheme>(fallbackTheme);
+import type React from 'react';
+import type { DriverTheme } from './app_theme';
 
 export interface DriverThemeProviderProps {
-  /** The theme built by the root; without one the standard driver theme is used. */
+  /** Not read: the one theme is `driverTheme` in `app_theme`. */
   theme?: DriverTheme;
   children: React.ReactNode;
 }
 
-export function DriverThemeProvider({ theme, children }: DriverThemeProviderProps): React.JSX.Element {
-  return <DriverThemeContext.Provider value={theme ?? fallbackTheme}>{children}</DriverThemeContext.Provider>;
-}
-
-/** The installed theme; components rendered outside a provider (tests, the gallery) get the standard one. */
-export function useDriverTheme(): DriverTheme {
-  return useContext(DriverThemeContext);
+/**
+ * Left only so that a root which still wraps its screens keeps building; it renders its children
+ * and nothing else. The theme is fixed, so the kit and the screens read `driverTheme`, `palette`
+ * and `typeScale` from `app_theme` directly. Remove this file once nothing wraps with it.
+ */
+export function DriverThemeProvider({ children }: DriverThemeProviderProps): React.ReactNode {
+  return children;
 }

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text, View, type TextStyle } from 'react-native';
+import { View, type TextStyle } from 'react-native';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
 import { ProgressSpinner } from './progress_spinner';
 
@@ -22,9 +23,9 @@ export function ButtonContent({ label, icon, busy, color, textStyle }: ButtonCon
       ) : icon !== undefined ? (
         <MaterialIcons name={icon} size={size} color={color} />
       ) : null}
-      <Text style={[textStyle, { color, textAlign: 'center', flexShrink: 1 }]} numberOfLines={2}>
+      <DriverText style={[textStyle, { color, textAlign: 'center', flexShrink: 1 }]} numberOfLines={2}>
         {label}
-      </Text>
+      </DriverText>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 
 export interface CardProps {
   children?: React.ReactNode;
@@ -12,7 +12,7 @@ export interface CardProps {
 
 /** A flat surface box with a thin border and no outer margin. */
 export function Card({ children, padding, testID, style }: CardProps): React.JSX.Element {
-  const t = useDriverTheme().card;
+  const t = driverTheme.card;
   return (
     <View
       testID={testID}

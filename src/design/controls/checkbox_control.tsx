@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useDriverTheme } from '../theme_context';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { palette as p } from '../app_theme';
+import { DriverText } from '../driver_text';
 import { pressedStyle } from './press_feedback';
 
 export interface CheckboxControlProps {
@@ -22,8 +23,6 @@ export function CheckboxControl({
   testID,
   style,
 }: CheckboxControlProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   const on = value === true;
   const off = disabled === true;
   return (
@@ -50,7 +49,11 @@ export function CheckboxControl({
       >
         {on ? <MaterialIcons name="check" size={16} color={p.ink} /> : null}
       </View>
-      {label !== undefined && label !== '' ? <Text style={[theme.typeScale.bodyMedium, { flexShrink: 1 }]}>{label}</Text> : null}
+      {label !== undefined && label !== '' ? (
+        <DriverText variant="bodyMedium" style={{ flexShrink: 1 }}>
+          {label}
+        </DriverText>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { driverTheme } from '../app_theme';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
 import { pressedStyle } from './press_feedback';
 
 export interface ChipProps {
@@ -17,7 +18,7 @@ export interface ChipProps {
 
 /** A choice among a few: pill-shaped, the deep accent when selected. */
 export function Chip({ label, selected, icon, onPress, disabled, testID, style }: ChipProps): React.JSX.Element {
-  const t = useDriverTheme().chip;
+  const t = driverTheme.chip;
   const on = selected === true;
   const off = disabled === true;
   return (
@@ -47,9 +48,9 @@ export function Chip({ label, selected, icon, onPress, disabled, testID, style }
       )}
     >
       {icon !== undefined ? <MaterialIcons name={icon} size={16} color={t.labelStyle.color} /> : null}
-      <Text numberOfLines={1} style={t.labelStyle}>
+      <DriverText numberOfLines={1} style={t.labelStyle}>
         {label}
-      </Text>
+      </DriverText>
     </Pressable>
   );
 }

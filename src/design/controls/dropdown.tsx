@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { driverTheme } from '../app_theme';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
 import { useOverlay } from '../overlay_host';
-import { useDriverTheme } from '../theme_context';
 import { FieldBorder, fieldBoxStyle } from './field_frame';
 import { ListRow } from './list_row';
 
@@ -34,7 +35,6 @@ function OptionList<V extends string>({
   onPick: (value: V) => void;
   testID?: string;
 }): React.JSX.Element {
-  const theme = useDriverTheme();
   return (
     <View style={{ paddingBottom: 12 }}>
       {options.map((option) => {
@@ -45,7 +45,7 @@ function OptionList<V extends string>({
             testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
             title={option.label}
             leadingIcon={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
-            iconColor={chosen ? theme.palette.accent : undefined}
+            iconColor={chosen ? driverTheme.palette.accent : undefined}
             onPress={() => onPick(option.value)}
           />
         );
@@ -65,8 +65,7 @@ export function Dropdown<V extends string>({
   testID,
   style,
 }: DropdownProps<V>): React.JSX.Element {
-  const theme = useDriverTheme();
-  const t = theme.inputField;
+  const t = driverTheme.inputField;
   const overlay = useOverlay();
   const list = Array.isArray(options) ? options : [];
   const current = list.find((option) => option.value === value);
@@ -94,13 +93,13 @@ export function Dropdown<V extends string>({
       {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={22} color={t.iconColor} /> : null}
       <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical }}>
         {hasLabel ? (
-          <Text numberOfLines={1} style={[t.labelStyle, { fontSize: 12, lineHeight: 16 }]}>
+          <DriverText numberOfLines={1} style={[t.labelStyle, { fontSize: 12, lineHeight: 16 }]}>
             {label}
-          </Text>
+          </DriverText>
         ) : null}
-        <Text numberOfLines={1} style={[theme.typeScale.bodyLarge, { marginTop: hasLabel ? 2 : 0 }]}>
+        <DriverText numberOfLines={1} variant="bodyLarge" style={{ marginTop: hasLabel ? 2 : 0 }}>
           {current?.label ?? ''}
-        </Text>
+        </DriverText>
       </View>
       <MaterialIcons name="arrow-drop-down" size={24} color={t.iconColor} />
       <FieldBorder state={off ? 'disabled' : 'enabled'} />

@@ -1,7 +1,6 @@
 import React from 'react';
 import { View, type ViewStyle } from 'react-native';
-import type { DriverTheme } from '../app_theme';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme, type DriverTheme } from '../app_theme';
 
 export type FieldState = 'disabled' | 'enabled' | 'focused' | 'error';
 
@@ -27,7 +26,7 @@ export function fieldBoxStyle(t: DriverTheme['inputField'], enabled: boolean): V
  * does not shift the text by half a pixel when focus arrives.
  */
 export function FieldBorder({ state }: { state: FieldState }): React.JSX.Element | null {
-  const t = useDriverTheme().inputField;
+  const t = driverTheme.inputField;
   const border =
     state === 'error' ? t.errorBorder : state === 'focused' ? t.focusedBorder : state === 'enabled' ? t.enabledBorder : null;
   if (border === null) return null;

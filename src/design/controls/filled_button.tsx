@@ -1,11 +1,11 @@
 import React from 'react';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 import { ButtonFrame, fullWidthFrame } from './button_frame';
 import type { ButtonProps } from './button_types';
 
 /** The primary action of a screen: full width, accent filled. */
 export function FilledButton(props: ButtonProps): React.JSX.Element {
-  const t = useDriverTheme().filledButton;
+  const t = driverTheme.filledButton;
   return (
     <ButtonFrame
       {...props}

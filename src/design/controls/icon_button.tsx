@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 import { useDismissingPress } from './action_dismiss';
 import { pressedStyle } from './press_feedback';
 
@@ -31,7 +31,7 @@ export function IconButton({
   testID,
   style,
 }: IconButtonProps): React.JSX.Element {
-  const t = useDriverTheme().iconButton;
+  const t = driverTheme.iconButton;
   const off = disabled === true;
   const press = useDismissingPress(onPress);
   return (

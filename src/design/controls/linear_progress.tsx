@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { nativeDriver, useAnimatedNumber } from '../motion';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 
 export interface LinearProgressProps {
   /** Share done, 0 to 1; without it the bar runs without end. */
@@ -28,7 +28,6 @@ export function LinearProgress({
   testID,
   style,
 }: LinearProgressProps): React.JSX.Element {
-  const theme = useDriverTheme();
   const share = fraction(value);
   const barHeight = typeof height === 'number' && height > 0 ? height : 4;
   const [width, setWidth] = useState(0);
@@ -44,7 +43,7 @@ export function LinearProgress({
   }, [share, sweep]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
-  const fill = color ?? theme.progress.color;
+  const fill = color ?? driverTheme.progress.color;
   const runner = width * 0.4;
   return (
     <View
@@ -57,7 +56,7 @@ export function LinearProgress({
         {
           height: barHeight,
           borderRadius: barHeight / 2,
-          backgroundColor: trackColor ?? theme.progress.trackColor,
+          backgroundColor: trackColor ?? driverTheme.progress.trackColor,
           overflow: 'hidden',
         },
         style,

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { driverTheme } from '../app_theme';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
 import { useDismissingPress } from './action_dismiss';
 import { pressedStyle } from './press_feedback';
 
@@ -34,19 +35,20 @@ export function ListRow({
   testID,
   style,
 }: ListRowProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const t = theme.listRow;
+  const t = driverTheme.listRow;
   const off = disabled === true;
   const press = useDismissingPress(onPress);
   const body = (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: t.minVerticalPadding }}>
       {leadingIcon !== undefined ? <MaterialIcons name={leadingIcon} size={24} color={iconColor ?? t.iconColor} /> : null}
       <View style={{ flex: 1 }}>
-        <Text numberOfLines={titleLines} style={[theme.typeScale.bodyLarge, { color: t.textColor }]}>
+        <DriverText numberOfLines={titleLines} variant="bodyLarge" style={{ color: t.textColor }}>
           {title}
-        </Text>
+        </DriverText>
         {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted }]}>{subtitle}</Text>
+          <DriverText variant="bodyMedium" style={{ color: driverTheme.palette.textMuted }}>
+            {subtitle}
+          </DriverText>
         ) : null}
       </View>
       {trailing}

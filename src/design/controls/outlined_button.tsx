@@ -1,5 +1,5 @@
 import React from 'react';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 import { ButtonFrame, fullWidthFrame } from './button_frame';
 import type { ButtonProps } from './button_types';
 
@@ -10,7 +10,7 @@ export interface OutlinedButtonProps extends ButtonProps {
 
 /** A secondary action: full width, transparent with a thin border. */
 export function OutlinedButton({ color, ...props }: OutlinedButtonProps): React.JSX.Element {
-  const t = useDriverTheme().outlinedButton;
+  const t = driverTheme.outlinedButton;
   return (
     <ButtonFrame
       {...props}

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DriverText } from '../driver_text';
 import { useSafeInsets } from '../safe_insets';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 import { pressedStyle } from './press_feedback';
 
 export interface PageTopBarProps {
@@ -19,7 +20,7 @@ export interface PageTopBarProps {
 
 /** The flat bar at the top of every page; it also keeps the page clear of the status bar. */
 export function PageTopBar({ title, onBack, backLabel, actions, testID, style }: PageTopBarProps): React.JSX.Element {
-  const t = useDriverTheme().topBar;
+  const t = driverTheme.topBar;
   const insets = useSafeInsets();
   return (
     <View
@@ -48,9 +49,9 @@ export function PageTopBar({ title, onBack, backLabel, actions, testID, style }:
             <MaterialIcons name="arrow-back" size={24} color={t.foreground} />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" numberOfLines={1} style={[t.titleStyle, { flex: 1, color: t.foreground }]}>
+        <DriverText accessibilityRole="header" numberOfLines={1} style={[t.titleStyle, { flex: 1, color: t.foreground }]}>
           {title}
-        </Text>
+        </DriverText>
         {actions !== undefined ? <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>{actions}</View> : null}
       </View>
     </View>

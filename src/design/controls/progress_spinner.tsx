@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { nativeDriver, useAnimatedNumber } from '../motion';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 
 export interface ProgressSpinnerProps {
   size?: number;
@@ -26,7 +26,6 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps): React.JSX.Element {
-  const theme = useDriverTheme();
   const side = positive(size, 24);
   const width = Math.min(positive(stroke, 3), side / 2);
   const turn = useAnimatedNumber(0);
@@ -54,7 +53,7 @@ export function ProgressSpinner({
           cx={side / 2}
           cy={side / 2}
           r={radius}
-          stroke={color ?? theme.progress.color}
+          stroke={color ?? driverTheme.progress.color}
           strokeWidth={width}
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.72} ${circumference}`}

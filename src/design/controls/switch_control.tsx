@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { nativeDriver, useAnimatedNumber } from '../motion';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 
 export interface SwitchControlProps {
   value: boolean;
@@ -26,7 +26,7 @@ export function SwitchControl({
   testID,
   style,
 }: SwitchControlProps): React.JSX.Element {
-  const t = useDriverTheme().switch;
+  const t = driverTheme.switch;
   const on = value === true;
   const off = disabled === true;
   const position = useAnimatedNumber(on ? 1 : 0);

@@ -1,25 +1,28 @@
 import React from 'react';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
 import { ButtonFrame } from './button_frame';
 import type { ButtonProps } from './button_types';
 
 export interface TextButtonProps extends ButtonProps {
   /** Text colour; the accent by default (red for a destructive choice). */
   color?: string;
-  /** Without inner spacing the label lines up with the text around it; the touch target stays 44 high. */
+  /**
+   * Without inner spacing the label lines up with the text around it; the touch target stays at
+   * least 44 × 44 all the same.
+   */
   dense?: boolean;
 }
 
-/** A quiet action: coloured text only, at least 44 × 44 to stay easy to hit. */
+/** A quiet action: coloured text only, at least 44 × 44 to stay easy to hit, dense or not. */
 export function TextButton({ color, dense, ...props }: TextButtonProps): React.JSX.Element {
-  const t = useDriverTheme().textButton;
+  const t = driverTheme.textButton;
   return (
     <ButtonFrame
       {...props}
       look={(off) => ({
         minHeight: t.minSize,
         frame: {
-          minWidth: dense === true ? 0 : t.minSize,
+          minWidth: t.minSize,
           paddingHorizontal: dense === true ? 0 : 12,
           alignSelf: dense === true ? 'flex-start' : undefined,
         },

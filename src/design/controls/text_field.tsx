@@ -3,7 +3,6 @@ import React, { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -13,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
+import { driverTheme } from '../app_theme';
+import { DriverText } from '../driver_text';
 import { FieldBorder, fieldBoxStyle, type FieldState } from './field_frame';
 
 export interface TextFieldProps {
@@ -45,8 +45,7 @@ const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWi
 /** A filled text field whose label rests inside it and floats up once there is focus or text. */
 export function TextField(props: TextFieldProps): React.JSX.Element {
   const { value, onChangeText, label, hint, leadingIcon, trailing, editable, errorText, testID, style } = props;
-  const theme = useDriverTheme();
-  const t = theme.inputField;
+  const t = driverTheme.inputField;
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
 
@@ -56,7 +55,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
   const state: FieldState = hasError ? 'error' : !enabled ? 'disabled' : focused ? 'focused' : 'enabled';
   const hasLabel = typeof label === 'string' && label !== '';
   const floating = focused || text !== '';
-  const labelColor = hasError ? theme.palette.danger : focused ? theme.palette.accent : t.labelStyle.color;
+  const labelColor = hasError ? driverTheme.palette.danger : focused ? driverTheme.palette.accent : t.labelStyle.color;
 
   return (
     <View testID={testID} style={style}>
@@ -65,11 +64,16 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
         <View style={{ flex: 1, paddingVertical: hasLabel ? 9 : t.paddingVertical, justifyContent: 'center' }}>
           {hasLabel ? (
             // The resting label lies over the input; touches pass through it to the input below.
+            // The input itself carries the label for screen readers, so the drawn one is hidden
+            // from them: otherwise the label is announced twice.
             <View
               pointerEvents="none"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
               style={floating ? null : { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' }}
             >
-              <Text
+              <DriverText
                 numberOfLines={1}
                 style={[
                   t.labelStyle,
@@ -79,7 +83,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
                 ]}
               >
                 {label}
-              </Text>
+              </DriverText>
             </View>
           ) : null}
           <TextInput
@@ -102,12 +106,12 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
             onBlur={() => setFocused(false)}
             placeholder={!hasLabel || floating ? hint : undefined}
             placeholderTextColor={t.hintStyle.color}
-            selectionColor={theme.palette.accent}
-            cursorColor={theme.palette.accent}
+            selectionColor={driverTheme.palette.accent}
+            cursorColor={driverTheme.palette.accent}
             style={[
               {
-                fontFamily: theme.typeScale.bodyLarge.fontFamily,
-                color: theme.palette.textPrimary,
+                fontFamily: driverTheme.typeScale.bodyLarge.fontFamily,
+                color: driverTheme.palette.textPrimary,
                 fontSize: 16,
                 fontWeight: '500',
                 minHeight: 24,
@@ -123,14 +127,12 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
         <FieldBorder state={state} />
       </Pressable>
       {hasError ? (
-        <Text
-          style={[
-            theme.typeScale.bodySmall,
-            { color: theme.palette.danger, marginTop: 6, paddingHorizontal: t.paddingHorizontal },
-          ]}
+        <DriverText
+          variant="bodySmall"
+          style={{ color: driverTheme.palette.danger, marginTop: 6, paddingHorizontal: t.paddingHorizontal }}
         >
           {errorText}
-        </Text>
+        </DriverText>
       ) : null}
     </View>
   );

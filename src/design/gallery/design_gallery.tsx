@@ -1,51 +1,55 @@
 import React, { useMemo } from 'react';
-import { SectionList, Text, View, type SectionListRenderItem } from 'react-native';
+import { SectionList, View, type SectionListRenderItem } from 'react-native';
 import { CATALOG_CODES } from '../../l10n/catalog_types';
 import { useSafeInsets } from '../safe_insets';
-import { useDriverTheme } from '../theme_context';
 import { catalogSections, type CatalogRow, type CatalogSection } from './catalog_rows';
 import { GalleryControls } from './gallery_controls';
 import { GalleryFoundations } from './gallery_foundations';
 import { GalleryHomeParts } from './gallery_home_parts';
 import { GalleryOverlays } from './gallery_overlays';
 import { GalleryWidgets } from './gallery_widgets';
+import { DriverText } from '../driver_text';
+import { driverTheme, palette, typeScale } from '../app_theme';
 
 function ComponentsSection(): React.JSX.Element {
-  const theme = useDriverTheme();
   return (
     <View testID="gallery-components" style={{ paddingBottom: 8 }}>
-      <Text accessibilityRole="header" style={[theme.typeScale.headlineMedium, { marginBottom: 20 }]}>
+      <DriverText accessibilityRole="header" style={[typeScale.headlineMedium, { marginBottom: 20 }]}>
         Design kit
-      </Text>
+      </DriverText>
       <GalleryFoundations />
       <GalleryControls />
       <GalleryWidgets />
       <GalleryHomeParts />
       <GalleryOverlays />
       <View testID="gallery-texts" style={{ marginTop: 12 }}>
-        <Text accessibilityRole="header" style={theme.typeScale.headlineMedium}>
+        <DriverText accessibilityRole="header" style={typeScale.headlineMedium}>
           Texts
-        </Text>
-        <Text style={theme.typeScale.bodySmall}>Every catalog table, one key a row, the four languages side by side.</Text>
+        </DriverText>
+        <DriverText style={typeScale.bodySmall}>Every catalog table, one key a row, the four languages side by side.</DriverText>
       </View>
     </View>
   );
 }
 
 function TableHeader({ title, count }: { title: string; count: number }): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   return (
     <View
       testID={`gallery-table-${title}`}
-      style={{ backgroundColor: p.ink, paddingTop: 16, paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: p.line }}
+      style={{
+        backgroundColor: palette.ink,
+        paddingTop: 16,
+        paddingBottom: 8,
+        borderBottomWidth: 1,
+        borderBottomColor: palette.line,
+      }}
     >
-      <Text style={[theme.typeScale.titleMedium, { color: p.accent }]}>{`${title} (${count})`}</Text>
+      <DriverText style={[typeScale.titleMedium, { color: palette.accent }]}>{`${title} (${count})`}</DriverText>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 6 }}>
         {CATALOG_CODES.map((code) => (
-          <Text key={code} style={[theme.typeScale.bodySmall, { flex: 1, fontWeight: '900' }]}>
+          <DriverText key={code} style={[typeScale.bodySmall, { flex: 1, fontWeight: '900' }]}>
             {code}
-          </Text>
+          </DriverText>
         ))}
       </View>
     </View>
@@ -53,22 +57,20 @@ function TableHeader({ title, count }: { title: string; count: number }): React.
 }
 
 function TextRow({ row }: { row: CatalogRow }): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   return (
-    <View style={{ paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: p.surfaceRaised }}>
-      <Text selectable style={[theme.typeScale.bodySmall, { color: p.accent }]}>
+    <View style={{ paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: palette.surfaceRaised }}>
+      <DriverText selectable style={[typeScale.bodySmall, { color: palette.accent }]}>
         {row.key}
-      </Text>
+      </DriverText>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 2 }}>
         {row.texts.map((text, index) => (
-          <Text
+          <DriverText
             key={CATALOG_CODES[index]}
             selectable
-            style={[theme.typeScale.bodyMedium, { flex: 1, minWidth: 0, color: text === '' ? p.danger : p.textPrimary }]}
+            style={[typeScale.bodyMedium, { flex: 1, minWidth: 0, color: text === '' ? palette.danger : palette.textPrimary }]}
           >
             {text === '' ? '∅' : text}
-          </Text>
+          </DriverText>
         ))}
       </View>
     </View>
@@ -79,13 +81,12 @@ const renderRow: SectionListRenderItem<CatalogRow, CatalogSection> = ({ item }) 
 
 /** Every component of the kit in each of its states, then every text of the catalog, for review. */
 export function DesignGallery(): React.JSX.Element {
-  const theme = useDriverTheme();
   const insets = useSafeInsets();
   const sections = useMemo(() => catalogSections(), []);
   return (
     <SectionList<CatalogRow, CatalogSection>
       testID="design-gallery"
-      style={{ flex: 1, backgroundColor: theme.pageBackground }}
+      style={{ flex: 1, backgroundColor: driverTheme.pageBackground }}
       contentContainerStyle={{
         paddingHorizontal: 16 + insets.left,
         paddingTop: 16 + insets.top,

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { useDriverTheme } from '../theme_context';
+import { View } from 'react-native';
+import { DriverText } from '../driver_text';
+import { palette, typeScale } from '../app_theme';
 
 /** A titled group of specimens; items inside are spaced evenly. */
 export function GalleryBlock({
@@ -12,10 +13,9 @@ export function GalleryBlock({
   children: React.ReactNode;
   row?: boolean;
 }): React.JSX.Element {
-  const theme = useDriverTheme();
   return (
     <View style={{ gap: 10, marginBottom: 28 }}>
-      <Text style={[theme.typeScale.titleMedium, { color: theme.palette.accent }]}>{title}</Text>
+      <DriverText style={[typeScale.titleMedium, { color: palette.accent }]}>{title}</DriverText>
       <View style={row === true ? { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'flex-start' } : { gap: 10 }}>
         {children}
       </View>
@@ -25,6 +25,5 @@ export function GalleryBlock({
 
 /** A caption under or beside a specimen, naming the state shown. */
 export function GalleryCaption({ text }: { text: string }): React.JSX.Element {
-  const theme = useDriverTheme();
-  return <Text style={theme.typeScale.bodySmall}>{text}</Text>;
+  return <DriverText style={typeScale.bodySmall}>{text}</DriverText>;
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import {
   Card,
   CheckboxControl,
@@ -16,14 +16,14 @@ import {
   TextButton,
   TextField,
 } from '../controls';
-import { useDriverTheme } from '../theme_context';
 import { GalleryBlock, GalleryCaption } from './gallery_block';
 import { sampleText } from './catalog_rows';
+import { DriverText } from '../driver_text';
+import { palette } from '../app_theme';
 
 const noop = (): void => undefined;
 
 function Buttons(): React.JSX.Element {
-  const palette = useDriverTheme().palette;
   const danger = palette.danger;
   return (
     <GalleryBlock title="Buttons">
@@ -60,7 +60,7 @@ function Buttons(): React.JSX.Element {
                 paddingHorizontal: 3,
               }}
             >
-              <Text style={{ color: palette.textPrimary, fontSize: 9, fontWeight: '900' }}>99+</Text>
+              <DriverText style={{ color: palette.textPrimary, fontSize: 9, fontWeight: '900' }}>99+</DriverText>
             </View>
           }
         />

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { palette, typeScale, type PaletteName, type TypeScaleName } from '../app_theme';
 import { GalleryBlock } from './gallery_block';
+import { DriverText } from '../driver_text';
 
 const COLOURS = Object.keys(palette) as PaletteName[];
 const STYLES = Object.keys(typeScale) as TypeScaleName[];
@@ -15,15 +16,15 @@ export function GalleryFoundations(): React.JSX.Element {
             <View
               style={{ height: 40, borderRadius: 10, backgroundColor: palette[name], borderWidth: 1, borderColor: palette.line }}
             />
-            <Text style={typeScale.bodySmall}>{`${name} ${palette[name]}`}</Text>
+            <DriverText style={typeScale.bodySmall}>{`${name} ${palette[name]}`}</DriverText>
           </View>
         ))}
       </GalleryBlock>
       <GalleryBlock title="Type scale">
         {STYLES.map((name) => (
-          <Text key={name} style={typeScale[name]}>
+          <DriverText key={name} style={typeScale[name]}>
             {`${name} — Haydovchi 123`}
-          </Text>
+          </DriverText>
         ))}
       </GalleryBlock>
     </>

@@ -4,15 +4,14 @@ import { ActiveTripHeader, DriverJourneyProgress } from '../active_trip_header';
 import { IconButton } from '../controls';
 import { MapToolbar } from '../map_toolbar';
 import { OnboardingPermissionCard, permissionCardColors } from '../onboarding_permission_card';
-import { useDriverTheme } from '../theme_context';
 import { _GridPainter, DriverBrandMark, DriverPill } from '../widgets';
 import { GalleryBlock, GalleryCaption } from './gallery_block';
 import { sampleText } from './catalog_rows';
+import { palette } from '../app_theme';
 
 const noop = (): void => undefined;
 
 function Permissions(): React.JSX.Element {
-  const p = useDriverTheme().palette;
   const [busy, setBusy] = useState(false);
   const card = (allowed: boolean, isBusy: boolean, onAction: () => void): React.JSX.Element => (
     <OnboardingPermissionCard
@@ -25,7 +24,7 @@ function Permissions(): React.JSX.Element {
       allowed={allowed}
       busy={isBusy}
       onAction={onAction}
-      colors={permissionCardColors(allowed, p)}
+      colors={permissionCardColors(allowed)}
     />
   );
   return (
@@ -47,19 +46,18 @@ const TOOL_ACTIONS = [
 ];
 
 function Toolbars(): React.JSX.Element {
-  const p = useDriverTheme().palette;
   const leading = (
-    <View style={{ padding: 6, borderRadius: 14, backgroundColor: p.ink, borderWidth: 1, borderColor: p.line }}>
+    <View style={{ padding: 6, borderRadius: 14, backgroundColor: palette.ink, borderWidth: 1, borderColor: palette.line }}>
       <DriverBrandMark compact />
     </View>
   );
   const bar = (count: number): React.JSX.Element => (
-    <View style={{ height: 130, backgroundColor: p.ink, borderRadius: 12, overflow: 'hidden' }}>
+    <View style={{ height: 130, backgroundColor: palette.ink, borderRadius: 12, overflow: 'hidden' }}>
       <_GridPainter width={420} height={130} />
       <MapToolbar
         floating={false}
         leading={leading}
-        statusPill={<DriverPill text="ONLINE" color={p.success} />}
+        statusPill={<DriverPill text="ONLINE" color={palette.success} />}
         actions={TOOL_ACTIONS.slice(0, count)}
       />
     </View>

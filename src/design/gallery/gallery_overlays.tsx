@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { Dropdown, FilledButton, ListRow, OutlinedButton, TextButton, TextField } from '../controls';
 import { useOverlay } from '../overlay_host';
-import { useDriverTheme } from '../theme_context';
 import { GalleryBlock, GalleryCaption } from './gallery_block';
+import { DriverText } from '../driver_text';
+import { palette, typeScale } from '../app_theme';
 
 function PinDialogBody({ close }: { close: (pin?: string) => void }): React.JSX.Element {
-  const theme = useDriverTheme();
   const [pin, setPin] = useState('');
   return (
     <View style={{ gap: 16 }}>
-      <Text style={theme.typeScale.titleLarge}>PIN</Text>
-      <Text style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted }]}>Mijozdan 4 xonali kodni so‘rang.</Text>
+      <DriverText style={typeScale.titleLarge}>PIN</DriverText>
+      <DriverText style={[typeScale.bodyMedium, { color: palette.textMuted }]}>Mijozdan 4 xonali kodni so‘rang.</DriverText>
       <TextField
         testID="gallery-pin"
         hint="0000"
@@ -31,11 +31,10 @@ function PinDialogBody({ close }: { close: (pin?: string) => void }): React.JSX.
 }
 
 function ReasonDialogBody({ close }: { close: (reason?: string) => void }): React.JSX.Element {
-  const theme = useDriverTheme();
   const [reason, setReason] = useState('vehicle_issue');
   return (
     <View style={{ gap: 16 }}>
-      <Text style={theme.typeScale.titleLarge}>Sabab</Text>
+      <DriverText style={typeScale.titleLarge}>Sabab</DriverText>
       <Dropdown
         testID="gallery-reason"
         value={reason}
@@ -47,7 +46,7 @@ function ReasonDialogBody({ close }: { close: (reason?: string) => void }): Reac
       />
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
         <TextButton label="Orqaga" onPress={() => close()} />
-        <TextButton label="BEKOR QILISH" color={theme.palette.danger} onPress={() => close(reason)} />
+        <TextButton label="BEKOR QILISH" color={palette.danger} onPress={() => close(reason)} />
       </View>
     </View>
   );

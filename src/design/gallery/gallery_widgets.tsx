@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import { useDriverTheme } from '../theme_context';
 import {
   _GridPainter,
   DriverBrandMark,
@@ -14,23 +13,23 @@ import {
 } from '../widgets';
 import { GalleryBlock, GalleryCaption } from './gallery_block';
 import { sampleText } from './catalog_rows';
+import { palette } from '../app_theme';
 
 const TONES = ['success', 'warning', 'danger', 'info', ''] as const;
 
 function Pills(): React.JSX.Element {
-  const p = useDriverTheme().palette;
   return (
     <GalleryBlock title="DriverPill">
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-        <DriverPill text="ONLINE" color={p.success} icon="bolt" />
-        <DriverPill text="OFFLINE" color={p.textMuted} />
-        <DriverPill text="BUSY" color={p.info} icon="route" />
-        <DriverPill text="DRIVER" color={p.success} icon="badge" />
+        <DriverPill text="ONLINE" color={palette.success} icon="bolt" />
+        <DriverPill text="OFFLINE" color={palette.textMuted} />
+        <DriverPill text="BUSY" color={palette.info} icon="route" />
+        <DriverPill text="DRIVER" color={palette.success} icon="badge" />
       </View>
       <View style={{ width: 220, flexDirection: 'row' }}>
         <DriverPill
           text="Juda uzun holat matni, bitta qatorga sig‘maydi va uch nuqta bilan tugaydi"
-          color={p.warning}
+          color={palette.warning}
           icon="warning"
         />
       </View>
@@ -40,7 +39,6 @@ function Pills(): React.JSX.Element {
 }
 
 function States(): React.JSX.Element {
-  const p = useDriverTheme().palette;
   const [open, setOpen] = useState(false);
   return (
     <GalleryBlock title="DriverStateCard, DriverInlineStatus, DriverSecondaryModesTile">
@@ -48,11 +46,11 @@ function States(): React.JSX.Element {
         icon="cloud-off"
         title="TULMO"
         body="Tarmoq bilan aloqa yo‘q."
-        color={p.warning}
+        color={palette.warning}
         actionLabel={sampleText('activity.retry')}
         onAction={() => undefined}
       />
-      <DriverStateCard icon="inbox" title="Bo‘sh" body="Hozircha hech narsa yo‘q." color={p.info} />
+      <DriverStateCard icon="inbox" title="Bo‘sh" body="Hozircha hech narsa yo‘q." color={palette.info} />
       {TONES.map((tone) => (
         <DriverInlineStatus
           key={tone || 'empty'}
@@ -73,7 +71,6 @@ function States(): React.JSX.Element {
 }
 
 function Placeholders(): React.JSX.Element {
-  const p = useDriverTheme().palette;
   return (
     <GalleryBlock title="DriverSkeletonCard, DriverQueuePosition, DriverBrandMark, _GridPainter, DriverPageFrame">
       <DriverSkeletonCard lines={1} />
@@ -85,13 +82,18 @@ function Placeholders(): React.JSX.Element {
       <DriverBrandMark roleLine />
       <DriverBrandMark />
       <DriverBrandMark compact />
-      <View style={{ width: 300, height: 160, backgroundColor: p.ink, borderRadius: 12, overflow: 'hidden' }}>
+      <View style={{ width: 300, height: 160, backgroundColor: palette.ink, borderRadius: 12, overflow: 'hidden' }}>
         <_GridPainter width={300} height={160} />
       </View>
-      <View style={{ height: 220, borderWidth: 1, borderColor: p.line, borderRadius: 12, overflow: 'hidden' }}>
+      <View style={{ height: 220, borderWidth: 1, borderColor: palette.line, borderRadius: 12, overflow: 'hidden' }}>
         <DriverPageFrame>
           <DriverSkeletonCard lines={2} />
-          <DriverStateCard icon="info-outline" title="Sahifa ramkasi" body="Bolalar orasida 16 bo‘sh joy." color={p.accent} />
+          <DriverStateCard
+            icon="info-outline"
+            title="Sahifa ramkasi"
+            body="Bolalar orasida 16 bo‘sh joy."
+            color={palette.accent}
+          />
           <DriverSkeletonCard lines={2} />
         </DriverPageFrame>
       </View>

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
+import { palette } from '../app_theme';
 import { TULMO_LOGO } from '../brand_assets';
-import { useDriverTheme } from '../theme_context';
+import { DriverText } from '../driver_text';
 
 export interface DriverBrandMarkProps {
   compact?: boolean;
@@ -10,19 +11,20 @@ export interface DriverBrandMarkProps {
   testID?: string;
 }
 
-/** Logo, brand word and optional role line, read out as one image. */
+/**
+ * Logo, brand word and optional role line, read out as one image. The mark sets no alignment of
+ * its own: it sits centred in a centring column and at the start in one that aligns to the start.
+ */
 export function DriverBrandMark({ compact, roleLine, testID }: DriverBrandMarkProps): React.JSX.Element {
-  const theme = useDriverTheme();
   const small = compact === true;
   const side = small ? 36 : 46;
-  const fontFamily = theme.typeScale.titleLarge.fontFamily;
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="image"
       accessibilityLabel="TULMO Драйвер"
-      style={{ alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 10 }}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}
     >
       <View style={{ width: side, height: side, borderRadius: small ? 8 : 11, overflow: 'hidden' }}>
         <Image
@@ -34,21 +36,9 @@ export function DriverBrandMark({ compact, roleLine, testID }: DriverBrandMarkPr
         />
       </View>
       <View importantForAccessibility="no-hide-descendants">
-        <Text
-          style={{
-            fontFamily,
-            color: theme.palette.textPrimary,
-            fontWeight: '900',
-            letterSpacing: 0.6,
-            fontSize: small ? 16 : 20,
-          }}
-        >
-          TULMO
-        </Text>
+        <DriverText style={{ fontWeight: '900', letterSpacing: 0.6, fontSize: small ? 16 : 20 }}>TULMO</DriverText>
         {roleLine === true ? (
-          <Text style={{ fontFamily, color: theme.palette.accent, fontSize: 10, fontWeight: '900', letterSpacing: 1.4 }}>
-            Драйвер
-          </Text>
+          <DriverText style={{ color: palette.accent, fontSize: 10, fontWeight: '900', letterSpacing: 1.4 }}>Драйвер</DriverText>
         ) : null}
       </View>
     </View>

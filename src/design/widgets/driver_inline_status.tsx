@@ -1,11 +1,11 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import type { Palette } from '../app_theme';
-import { useDriverTheme } from '../theme_context';
+import { View } from 'react-native';
+import { palette as themePalette, type Palette } from '../app_theme';
+import { DriverText } from '../driver_text';
 import { DriverPill } from './driver_pill';
 
 /** The pill colour of a status tone; unknown tones read as plain information. */
-export function inlineStatusColor(tone: string, palette: Palette): string {
+export function inlineStatusColor(tone: string, palette: Palette = themePalette): string {
   switch (tone) {
     case 'success':
       return palette.success;
@@ -26,24 +26,13 @@ export interface DriverInlineStatusProps {
 }
 
 export function DriverInlineStatus({ label, value, tone, testID }: DriverInlineStatusProps): React.JSX.Element {
-  const theme = useDriverTheme();
   return (
     <View testID={testID} style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-      <Text
-        style={{
-          flex: 1,
-          fontFamily: theme.typeScale.bodySmall.fontFamily,
-          color: theme.palette.textMuted,
-          fontSize: 12,
-          fontWeight: '700',
-        }}
-      >
-        {label}
-      </Text>
+      <DriverText style={{ flex: 1, color: themePalette.textMuted, fontSize: 12, fontWeight: '700' }}>{label}</DriverText>
       <DriverPill
         testID={testID !== undefined ? `${testID}-pill` : undefined}
         text={value}
-        color={inlineStatusColor(tone, theme.palette)}
+        color={inlineStatusColor(tone)}
         style={{ maxWidth: '60%' }}
       />
     </View>

@@ -7,16 +7,28 @@ export interface DriverPageFrameProps {
   /** The column never grows wider than this, so wide screens keep a readable measure. */
   maxWidth?: number;
   refreshControl?: React.ReactElement<RefreshControlProps>;
+  /**
+   * A page top bar above the frame already keeps the page clear of the status bar; the frame then
+   * leaves the top inset to it instead of adding it a second time.
+   */
+  belowTopBar?: boolean;
   testID?: string;
 }
 
 const GAP = 16;
 
 /**
- * The body of a page: a scrolling column centred at the top, 16 from the left, top and right and
- * 24 from the bottom, with 16 between consecutive children and none around them.
+ * The body of a page: a scrolling column centred at the top, inside the safe area, 16 from the
+ * left, top and right and 24 from the bottom, with 16 between consecutive children and none
+ * around them.
  */
-export function DriverPageFrame({ children, maxWidth, refreshControl, testID }: DriverPageFrameProps): React.JSX.Element {
+export function DriverPageFrame({
+  children,
+  maxWidth,
+  refreshControl,
+  belowTopBar,
+  testID,
+}: DriverPageFrameProps): React.JSX.Element {
   const insets = useSafeInsets();
   const limit = typeof maxWidth === 'number' && Number.isFinite(maxWidth) && maxWidth > 0 ? maxWidth : 760;
   const items = React.Children.toArray(children);
@@ -34,7 +46,7 @@ export function DriverPageFrame({ children, maxWidth, refreshControl, testID }: 
         alignItems: 'center',
         paddingLeft: GAP + insets.left,
         paddingRight: GAP + insets.right,
-        paddingTop: GAP,
+        paddingTop: GAP + (belowTopBar === true ? 0 : insets.top),
         paddingBottom: 24 + insets.bottom,
       }}
     >

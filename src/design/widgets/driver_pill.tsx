@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { withOpacity } from '../app_theme';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
 
 export interface DriverPillProps {
   text: string;
@@ -15,7 +15,6 @@ export interface DriverPillProps {
 
 /** A state at a glance: as wide as its text, one line, cut with an ellipsis rather than wrapping. */
 export function DriverPill({ text, color, icon, testID, style }: DriverPillProps): React.JSX.Element {
-  const theme = useDriverTheme();
   return (
     <View
       testID={testID}
@@ -37,11 +36,10 @@ export function DriverPill({ text, color, icon, testID, style }: DriverPillProps
       ]}
     >
       {icon !== undefined ? <MaterialIcons name={icon} size={15} color={color} style={{ marginRight: 6 }} /> : null}
-      <Text
+      <DriverText
         numberOfLines={1}
         ellipsizeMode="tail"
         style={{
-          fontFamily: theme.typeScale.labelLarge.fontFamily,
           flexShrink: 1,
           color,
           fontSize: 11,
@@ -50,7 +48,7 @@ export function DriverPill({ text, color, icon, testID, style }: DriverPillProps
         }}
       >
         {text}
-      </Text>
+      </DriverText>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { withOpacity } from '../app_theme';
-import { useDriverTheme } from '../theme_context';
+import { View } from 'react-native';
+import { palette, withOpacity } from '../app_theme';
+import { DriverText } from '../driver_text';
 
 export interface DriverQueuePositionProps {
   position?: number | null;
@@ -14,8 +14,7 @@ export function queuePositionText(position: number | null | undefined): string {
 }
 
 export function DriverQueuePosition({ position, testID }: DriverQueuePositionProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const accent = theme.palette.accent;
+  const accent = palette.accent;
   return (
     <View
       testID={testID}
@@ -27,9 +26,7 @@ export function DriverQueuePosition({ position, testID }: DriverQueuePositionPro
         backgroundColor: withOpacity(accent, 0.12),
       }}
     >
-      <Text style={{ fontFamily: theme.typeScale.labelLarge.fontFamily, color: accent, fontSize: 14, fontWeight: '900' }}>
-        {queuePositionText(position)}
-      </Text>
+      <DriverText style={{ color: accent, fontSize: 14, fontWeight: '900' }}>{queuePositionText(position)}</DriverText>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { palette as p } from '../app_theme';
 import { pressedStyle } from '../controls/press_feedback';
-import { useDriverTheme } from '../theme_context';
+import { DriverText } from '../driver_text';
 
 export interface DriverSecondaryModesTileProps {
   open: boolean;
@@ -20,9 +21,6 @@ export function DriverSecondaryModesTile({
   subtitle,
   testID,
 }: DriverSecondaryModesTileProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
-  const fontFamily = theme.typeScale.bodyMedium.fontFamily;
   return (
     <Pressable
       testID={testID}
@@ -45,8 +43,8 @@ export function DriverSecondaryModesTile({
     >
       <MaterialIcons name="tune" size={20} color={p.accent} />
       <View style={{ flex: 1 }}>
-        <Text style={{ fontFamily, color: p.textPrimary, fontSize: 13, fontWeight: '900' }}>{title}</Text>
-        <Text style={{ fontFamily, color: p.textMuted, fontSize: 11 }}>{subtitle}</Text>
+        <DriverText style={{ fontSize: 13, fontWeight: '900' }}>{title}</DriverText>
+        <DriverText style={{ color: p.textMuted, fontSize: 11 }}>{subtitle}</DriverText>
       </View>
       <MaterialIcons name={open === true ? 'expand-less' : 'expand-more'} size={22} color={p.textMuted} />
     </Pressable>

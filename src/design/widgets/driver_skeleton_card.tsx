@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { Animated, View, type DimensionValue } from 'react-native';
+import { Animated, Easing, View, type DimensionValue } from 'react-native';
+import { palette as p } from '../app_theme';
 import { nativeDriver, useAnimatedNumber } from '../motion';
-import { useDriverTheme } from '../theme_context';
 
 export interface DriverSkeletonCardProps {
   /** Number of text lines under the title bar. */
@@ -17,18 +17,17 @@ function lineCount(lines: number): number {
 
 /**
  * A loading placeholder shaped like a card of text. Its bars breathe between 0.32 and 0.60
- * opacity, one second each way, for as long as the card is shown.
+ * opacity, one second each way at an even pace, for as long as the card is shown.
  */
 export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): React.JSX.Element {
-  const theme = useDriverTheme();
-  const p = theme.palette;
   const phase = useAnimatedNumber(0);
 
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(phase, { toValue: 1, duration: PULSE_MS, useNativeDriver: nativeDriver }),
-        Animated.timing(phase, { toValue: 0, duration: PULSE_MS, useNativeDriver: nativeDriver }),
+        // Without an easing of its own a timing eases in and out; the pulse runs at an even pace.
+        Animated.timing(phase, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        Animated.timing(phase, { toValue: 0, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
       ]),
     );
     pulse.start();

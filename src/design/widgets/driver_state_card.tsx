@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text, View } from 'react-native';
-import { withOpacity } from '../app_theme';
+import { View } from 'react-native';
+import { palette, withOpacity } from '../app_theme';
 import { TextButton } from '../controls/text_button';
+import { DriverText } from '../driver_text';
 import type { MaterialIconName } from '../icon_name';
-import { useDriverTheme } from '../theme_context';
 
 export interface DriverStateCardProps {
   icon: MaterialIconName;
@@ -16,6 +16,8 @@ export interface DriverStateCardProps {
   testID?: string;
 }
 
+const BODY = { color: palette.textMuted, lineHeight: Math.round(14 * 1.35 * 100) / 100 };
+
 /** An empty or failed state in place of content, tinted with the colour of its meaning. */
 export function DriverStateCard({
   icon,
@@ -26,7 +28,6 @@ export function DriverStateCard({
   onAction,
   testID,
 }: DriverStateCardProps): React.JSX.Element {
-  const theme = useDriverTheme();
   const hasAction = typeof actionLabel === 'string' && actionLabel !== '';
   return (
     <View
@@ -56,12 +57,12 @@ export function DriverStateCard({
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
       <View style={{ flex: 1, gap: 4 }}>
-        <Text style={[theme.typeScale.titleMedium, { fontWeight: '900' }]}>{title}</Text>
-        <Text
-          style={[theme.typeScale.bodyMedium, { color: theme.palette.textMuted, lineHeight: Math.round(14 * 1.35 * 100) / 100 }]}
-        >
+        <DriverText variant="titleMedium" style={{ fontWeight: '900' }}>
+          {title}
+        </DriverText>
+        <DriverText variant="bodyMedium" style={BODY}>
           {body}
-        </Text>
+        </DriverText>
         {hasAction ? (
           <TextButton
             testID={testID !== undefined ? `${testID}-action` : undefined}
