@@ -5,11 +5,13 @@ import { TulmoFirebaseConfig } from '../core/firebase_config';
 import { PushService } from '../core/push_service';
 import { palette } from '../design/app_theme';
 import { DriverApp } from './driver_app';
-import { DesignGalleryRoot } from './design_gallery_root';
 import { createPlatform } from '../platform/adapters';
 import { type Platform } from '../platform/types';
 
-type EntryState = { kind: 'starting' } | { kind: 'app'; platform: Platform } | { kind: 'gallery'; platform: Platform };
+type GalleryRoot = React.ComponentType<{ platform: Platform }>;
+
+type EntryState =
+  { kind: 'starting' } | { kind: 'app'; platform: Platform } | { kind: 'gallery'; platform: Platform; Gallery: GalleryRoot };
 
 const settings = readAppSettings();
 
@@ -20,9 +22,15 @@ const settings = readAppSettings();
 async function runEntrySteps(): Promise<EntryState> {
   const platform = createPlatform();
   await PushService.initialize(platform.messaging, TulmoFirebaseConfig.fromBuildSettings());
-  if (settings.gallery) {
+  // A compile-time literal (see metro.config.js): in a build without the gallery the branch and
+  // its import() fold away, so the gallery's modules never reach the bundle.
+  if (process.env.EXPO_PUBLIC_TULMO_GALLERY === '1') {
     const link = await platform.deepLinks.initialLink().catch(() => null);
-    if (link?.includes('#gallery')) return { kind: 'gallery', platform };
+    if (link?.includes('#gallery')) {
+      // A gallery that cannot be loaded leaves the application usable.
+      const gallery = await import('./design_gallery_root').catch(() => null);
+      if (gallery) return { kind: 'gallery', platform, Gallery: gallery.DesignGalleryRoot };
+    }
   }
   return { kind: 'app', platform };
 }
@@ -38,7 +46,7 @@ function DriverEntry(): React.JSX.Element {
       shown = false;
     };
   }, []);
-  if (entry.kind === 'gallery') return <DesignGalleryRoot platform={entry.platform} />;
+  if (entry.kind === 'gallery') return <entry.Gallery platform={entry.platform} />;
   if (entry.kind === 'app') return <DriverApp platform={entry.platform} apiBase={settings.apiBase} />;
   return <View style={{ flex: 1, backgroundColor: palette.ink }} />;
 }
