@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { DriverJourneyProgress } from './active_trip_header';
-import { palette } from './app_theme';
+import { driverTheme, palette } from './app_theme';
 
 const STEPS = ['pickup', 'arrived', 'ride', 'finish'];
 
@@ -29,5 +29,12 @@ describe('DriverJourneyProgress', () => {
     expect(colours('jp-line', 3)).toEqual(lines);
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  test('lit digits take the dark ink of a filled button, the others the muted text', () => {
+    render(<DriverJourneyProgress steps={STEPS} current={1} />);
+    const digitColours = ['1', '2', '3', '4'].map((digit) => StyleSheet.flatten(screen.getByText(digit).props.style).color);
+    expect(digitColours).toEqual([palette.ink, palette.ink, palette.textMuted, palette.textMuted]);
+    expect(driverTheme.filledButton.foreground).toBe(palette.ink);
   });
 });

@@ -1,12 +1,16 @@
-import { fireEvent, render } from '@testing-library/react-native';
-import type * as ReactNative from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { OverlayHost, useOverlay, type OverlayApi } from './overlay_host';
 import { palette } from './app_theme';
 import { LanguagePickerSheet } from './language_picker_sheet';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 
 // The icon font cannot load under Jest; a text carrying the icon's name and colour stands in.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  const { Text } = jest.requireActual<{ Text: React.ComponentType<{ testID?: string; children?: React.ReactNode }> }>(
+    'react-native',
+  );
   return {
     __esModule: true,
     default: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${name}`}>{color}</Text>,
@@ -59,5 +63,40 @@ describe('LanguagePickerSheet', () => {
     fireEvent.press(view.getByTestId('language-option-ru-RU'));
     fireEvent.press(view.getByTestId('language-option-uz-Latn-UZ'));
     expect(onPick.mock.calls).toEqual([[RU_RU], [UZ_LATN_UZ]]);
+  });
+});
+
+describe('LanguagePickerSheet in the sheet layer', () => {
+  /** A drag handle: a short, thin, empty bar. */
+  function handles(): number {
+    return screen.root.findAll((node) => {
+      if ((node.type as unknown) !== 'View' || node.children.length > 0) return false;
+      const style = StyleSheet.flatten(node.props.style as ViewStyle | undefined) ?? {};
+      return typeof style.width === 'number' && style.width <= 64 && typeof style.height === 'number' && style.height <= 6;
+    }).length;
+  }
+
+  it('shows one drag handle', async () => {
+    let api: OverlayApi | undefined;
+    function Grab(): null {
+      const overlay = useOverlay();
+      useEffect(() => {
+        api = overlay;
+      }, [overlay]);
+      return null;
+    }
+    render(
+      <OverlayHost>
+        <Grab />
+      </OverlayHost>,
+    );
+    expect(handles()).toBe(0);
+    await act(async () => {
+      void api?.showSheet((close) => <LanguagePickerSheet current={RU_RU} t={(key) => key} onPick={close} />, {
+        scrollControlled: true,
+      });
+    });
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(handles()).toBe(1);
   });
 });

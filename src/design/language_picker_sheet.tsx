@@ -23,7 +23,7 @@ export interface LanguagePickerSheetProps {
   /** The locale whose row is marked. */
   current: AppLocale;
   /** Text lookup in the current language. */
-  t: (key: string) => string;
+  t: (key: MainKey) => string;
   onPick: (locale: AppLocale) => void;
 }
 

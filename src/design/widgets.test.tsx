@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet, Text, type ViewStyle, type TextStyle } from 'react-native';
+import { Animated, StyleSheet, Text, View, type ViewStyle, type TextStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette, withOpacity } from './app_theme';
 import {
   _GridPainter,
@@ -10,6 +11,7 @@ import {
   DriverPill,
   DriverQueuePosition,
   DriverSkeletonCard,
+  DriverStateCard,
 } from './widgets';
 
 function styleOf(testID: string): ViewStyle & TextStyle {
@@ -56,6 +58,25 @@ describe('DriverSkeletonCard', () => {
     const bars = screen.queryAllByTestId('sk-line').map((bar) => StyleSheet.flatten(bar.props.style));
     expect(bars.map((bar) => bar.width)).toEqual(widths);
     expect(bars.every((bar) => bar.height === 10)).toBe(true);
+  });
+
+  test('pulses at an even pace both ways', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      render(<DriverSkeletonCard lines={2} />);
+      const configs = timing.mock.calls.map(([, config]) => config);
+      expect(configs.map((config) => [config.toValue, config.duration])).toEqual([
+        [1, 1000],
+        [0, 1000],
+      ]);
+      // An easing left out means ease-in-out; each step of time must move t by the same amount.
+      for (const { easing } of configs) {
+        expect(typeof easing).toBe('function');
+        expect([0, 0.1, 0.25, 0.5, 0.8, 1].map((x) => easing?.(x))).toEqual([0, 0.1, 0.25, 0.5, 0.8, 1]);
+      }
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   test('stops its pulse when it goes away', () => {
@@ -114,7 +135,63 @@ describe('DriverPageFrame', () => {
   });
 });
 
+describe('DriverPageFrame under a notch', () => {
+  const insets = { top: 47, right: 3, bottom: 34, left: 5 };
+  test.each([
+    // a frame right under the status bar keeps clear of it; under a top bar, the bar already does
+    ['right under the status bar', undefined, 16 + 47],
+    ['below a page top bar', true, 16],
+  ])('%s starts the content %p from the top', (_, belowTopBar, top) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <DriverPageFrame testID="frame" belowTopBar={belowTopBar}>
+          <Text>child</Text>
+        </DriverPageFrame>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const content = StyleSheet.flatten(screen.getByTestId('frame').props.contentContainerStyle);
+    expect([content.paddingLeft, content.paddingTop, content.paddingRight, content.paddingBottom]).toEqual([
+      16 + 5,
+      top,
+      16 + 3,
+      24 + 34,
+    ]);
+  });
+});
+
+describe('DriverStateCard', () => {
+  test('its dense action keeps a touch target of at least 44 × 44', () => {
+    const onAction = jest.fn();
+    render(
+      <DriverStateCard
+        testID="card"
+        icon="wifi-off"
+        title="T"
+        body="B"
+        color={palette.danger}
+        actionLabel="Qayta"
+        onAction={onAction}
+      />,
+    );
+    const action = StyleSheet.flatten(screen.getByTestId('card-action').props.style);
+    expect(action.minWidth).toBeGreaterThanOrEqual(44);
+    expect(action.minHeight).toBeGreaterThanOrEqual(44);
+    // Dense: the label lines up with the body text instead of being inset.
+    expect(action.paddingHorizontal ?? 0).toBe(0);
+  });
+});
+
 describe('DriverBrandMark', () => {
+  test.each(['center', 'flex-start'] as const)('follows a column that aligns its items to %s', (alignItems) => {
+    render(
+      <View style={{ alignItems }}>
+        <DriverBrandMark testID="mark" roleLine />
+      </View>,
+    );
+    // An alignment of its own would override the column's; the row stays as wide as its content.
+    expect(styleOf('mark').alignSelf ?? 'auto').toBe('auto');
+  });
+
   test('is announced as one image named "TULMO Драйвер"', () => {
     render(<DriverBrandMark roleLine />);
     expect(screen.getAllByRole('image')).toHaveLength(1);
