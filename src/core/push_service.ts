@@ -82,6 +82,11 @@ export class PushService {
     return (state.marketingOpen ??= new MarketingOpenChannel());
   }
 
+  /** Whether messaging started at launch; decided once per process. */
+  static get available(): boolean {
+    return state.available;
+  }
+
   static async initialize(messaging: MessagingPort, config: TulmoFirebaseConfig): Promise<void> {
     state.messaging = messaging;
     if (!config.isComplete) {

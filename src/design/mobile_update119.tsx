@@ -1,39 +1,27 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ApiClient } from '../core/api_client';
 import { useTulmoLocalizations } from '../l10n/app_localizations';
 import { pairText } from '../l10n/language_pair';
-import { usePlatform } from '../platform/platform_context';
 import { palette } from './app_theme';
 import { TextButton } from './controls';
-import { MobileUpdate119State } from '../main/mobile_update_state';
 import { useSafeInsets } from './safe_insets';
 
 export interface MobileUpdate119Props {
-  api: ApiClient;
-  appKind: string;
+  /** A newer build is offered and the driver has not postponed it. */
+  visible: boolean;
+  onUpdate: () => void;
+  onLater: () => void;
   children?: React.ReactNode;
 }
 
 const STRIP_COLOR = '#FFE28A';
 
 /** The wrapped screens fill the height; a newer build adds a yellow strip below them. */
-export function MobileUpdate119({ api, appKind, children }: MobileUpdate119Props): React.JSX.Element {
-  const platform = usePlatform();
-  const [state] = useState(
-    () => new MobileUpdate119State({ api, appKind, lifecycle: platform.lifecycle, urlLauncher: platform.urlLauncher }),
-  );
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
+export function MobileUpdate119({ visible, onUpdate, onLater, children }: MobileUpdate119Props): React.JSX.Element {
   return (
     <View style={styles.frame}>
       <View style={styles.content}>{children}</View>
-      {snapshot.visible ? <UpdateStrip onUpdate={() => void state.openDownload()} onLater={() => state.later()} /> : null}
+      {visible ? <UpdateStrip onUpdate={onUpdate} onLater={onLater} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PushService, resetPushStateForTests } from '../core/push_service';
 import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
@@ -46,4 +46,37 @@ test('on the login screen a tapped marketing notification opens nothing', async 
   await screen.findByTestId('login-main-button');
   await tapMarketingNotification();
   expect(screen.queryByText('marketing offers page')).toBeNull();
+});
+
+test('mounted twice under StrictMode, the root restores once and still routes and signs out', async () => {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries({ access_token: 'a', refresh_token: 'r', product_onboarding_v1: 'done' })) {
+    platform.secureStore.values.set(key, value);
+  }
+  const service = new FakeService()
+    .on('GET /platform/release-policy', { body: {} })
+    .on('GET /mobile-release119', { body: { update_available: false } })
+    .on('GET /auth/otp/channels', { body: { telegram: false, sms: true } });
+  render(
+    <StrictMode>
+      <DriverApp platform={platform} apiBase={FakeService.BASE} fetchImpl={service.fetch} />
+    </StrictMode>,
+  );
+  await screen.findByTestId('service-gate');
+  expect(service.callsTo('GET /platform/release-policy')).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('service-gate-sign-out'));
+  await screen.findByTestId('login-main-button');
+  expect(platform.secureStore.values.has('access_token') || platform.secureStore.values.has('refresh_token')).toBe(false);
+});
+
+test('a sign-out whose tokens cannot be removed says so and stays signed in', async () => {
+  const { platform } = renderApp({ access_token: 'a', refresh_token: 'r', product_onboarding_v1: 'done' });
+  await screen.findByTestId('service-gate');
+  platform.secureStore.deleteItem = async () => {
+    throw new Error('keystore locked');
+  };
+  fireEvent.press(screen.getByTestId('service-gate-sign-out'));
+  await screen.findByTestId('service-gate-error');
+  expect(screen.getByTestId('service-gate')).toBeTruthy();
+  expect(screen.queryByTestId('login-main-button')).toBeNull();
 });

@@ -1,22 +1,31 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ApiClient, type FetchLike } from '../core/api_client';
+import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { type ApiClient, type FetchLike } from '../core/api_client';
 import { APP_KIND } from '../core/app_identity';
-import { GrowthInviteLinks } from '../core/growth_invite_links';
+import { createDriverServices, type DriverServices } from '../core/driver_services';
 import { PushService } from '../core/push_service';
-import { TokenStore } from '../core/token_store';
-import { MobileUpdate119 } from '../design/mobile_update119';
+import { useLatestCallback, useScreenState, useStoreSelector } from '../core/screen_hooks';
+import { DriverServicesProvider } from '../core/services_context';
+import { palette } from '../design/app_theme';
 import { DriverLoginScreen } from '../features/auth/login_screen';
-import { DriverOnboardingScreen } from '../features/onboarding/driver_onboarding_screen';
-import { resolveLocale } from '../l10n/locale';
+import { loadCatalogLanguage } from '../l10n/catalog_loader';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { type Platform } from '../platform/types';
+import { PageStack, PageStackController } from '../shell/page_stack';
 import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
-import { PageStack, PageStackController } from '../shell/page_stack';
+import { MobileUpdateHost } from './mobile_update_host';
 import { DriverReleaseGate } from './release_gate';
-import { DriverServiceGatePlaceholder } from './service_gate_placeholder';
 import { useWindowTitle } from './window_title';
+
+// Screens after the login are loaded when first shown, so they never slow the way to the login.
+const DriverOnboardingScreen = lazy(() =>
+  import('../features/onboarding/driver_onboarding_screen').then((m) => ({ default: m.DriverOnboardingScreen })),
+);
+const DriverServiceGatePlaceholder = lazy(() =>
+  import('./service_gate_placeholder').then((m) => ({ default: m.DriverServiceGatePlaceholder })),
+);
 
 export interface DriverAppProps {
   platform: Platform;
@@ -28,67 +37,71 @@ export interface DriverAppProps {
 }
 
 interface RootObjects {
-  api: ApiClient;
-  state: DriverAppState;
+  services: DriverServices;
   stack: PageStackController;
 }
 
-function createRoot(props: DriverAppProps): RootObjects {
-  const { platform } = props;
-  const tokenStore = new TokenStore(platform.secureStore, platform.random);
-  const api = new ApiClient({ baseAddress: props.apiBase, sessionStore: tokenStore, fetchImpl: props.fetchImpl });
-  const stack = new PageStackController();
-  const state = new DriverAppState({
+function createRootState(props: DriverAppProps, root: RootObjects): DriverAppState {
+  const { services, stack } = root;
+  const { platform, api } = services;
+  return new DriverAppState({
     api,
-    tokenStore,
+    tokenStore: services.tokens,
     localeStore: new TulmoLocaleStore(platform.preferences),
-    inviteLinks: new GrowthInviteLinks(api, platform.deepLinks, platform.preferences),
-    registerPush: () => new PushService(api).registerCurrentDevice(),
+    inviteLinks: services.inviteLinks,
+    deviceLocale: platform.deviceLocale,
+    loadCatalog: loadCatalogLanguage,
+    registerPush: () => services.push.registerCurrentDevice(),
     subscribeMarketingOpens: (listener) => PushService.marketingOpenEvents.subscribe(listener),
     openMarketingOffers: () => {
       const page = props.marketingOffersPage?.(api);
       if (page) void stack.push(page);
     },
   });
-  return { api, state, stack };
 }
 
 /** The application root: session, language, release policy and the choice of the first screen. */
 export function DriverApp(props: DriverAppProps): React.JSX.Element {
-  const [root] = useState(() => createRoot(props));
-  const { api, state, stack } = root;
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [root] = useState<RootObjects>(() => ({
+    services: createDriverServices({ platform: props.platform, apiBase: props.apiBase, fetchImpl: props.fetchImpl }),
+    stack: new PageStackController(),
+  }));
+  const { services, stack } = root;
+  const state = useScreenState(() => createRootState(props, root));
 
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const screen = useStoreSelector(state, firstScreenOf);
+  const chosenLocale = useStoreSelector(state, (s) => s.locale);
+  const frameLocale = useStoreSelector(state, (s) => s.frameLocale);
+  const releasePolicy = useStoreSelector(state, (s) => s.releasePolicy);
 
-  const screen = firstScreenOf(snapshot);
   const shownScreen = useRef<FirstScreen>(screen);
   useEffect(() => {
     // Pages opened above one first screen do not belong above the next (sign-out, sign-in).
     if (shownScreen.current !== screen) stack.clear();
     shownScreen.current = screen;
   }, [screen, stack]);
-
-  const frameLocale = resolveLocale(snapshot.locale, props.platform.deviceLocale.preferredLocale());
   useWindowTitle(frameLocale);
 
-  const onSignOut = () => state.onSignOut();
+  const onSignedIn = useLatestCallback(() => void state.onSignedIn());
+  const onOnboardingDone = useLatestCallback(() => state.onOnboardingDone());
+  const onSignOut = useLatestCallback(() => state.onSignOut());
+  const onLocaleChanged = useLatestCallback((locale: Parameters<DriverAppState['onLocaleChanged']>[0]) => {
+    void state.onLocaleChanged(locale);
+  });
+
   let content: React.ReactElement;
   switch (screen) {
     case 'boot':
       content = <DriverBootScreen />;
       break;
     case 'releaseGate':
-      content = <DriverReleaseGate policy={snapshot.releasePolicy ?? {}} />;
+      content = <DriverReleaseGate policy={releasePolicy ?? {}} />;
       break;
     case 'login':
-      content = <DriverLoginScreen api={api} onSignedIn={() => void state.onSignedIn()} />;
+      content = <DriverLoginScreen onSignedIn={onSignedIn} />;
       break;
     case 'onboarding':
-      content = <DriverOnboardingScreen api={api} onDone={() => state.onOnboardingDone()} />;
+      content = <DriverOnboardingScreen onDone={onOnboardingDone} />;
       break;
     case 'serviceGate':
       content = <DriverServiceGatePlaceholder onSignOut={onSignOut} />;
@@ -96,15 +109,14 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   }
 
   return (
-    <DriverAppFrame
-      platform={props.platform}
-      chosenLocale={snapshot.locale}
-      onLocaleChanged={(locale) => void state.onLocaleChanged(locale)}
-      frameLocale={frameLocale}
-    >
-      <MobileUpdate119 api={api} appKind={APP_KIND}>
-        <PageStack controller={stack}>{content}</PageStack>
-      </MobileUpdate119>
-    </DriverAppFrame>
+    <DriverServicesProvider services={services}>
+      <DriverAppFrame platform={props.platform} chosenLocale={chosenLocale} onLocaleChanged={onLocaleChanged} frameLocale={frameLocale}>
+        <MobileUpdateHost api={services.api} appKind={APP_KIND} platform={props.platform}>
+          <PageStack controller={stack}>
+            <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.ink }} />}>{content}</Suspense>
+          </PageStack>
+        </MobileUpdateHost>
+      </DriverAppFrame>
+    </DriverServicesProvider>
   );
 }

@@ -1,5 +1,7 @@
 import { TokenStore } from '../core/token_store';
-import { RU_RU } from '../l10n/locale';
+import { localeTag, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ } from '../l10n/locale';
+import { type PlatformLocale } from '../platform/types';
+import { flush } from '../../test/flush';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
@@ -8,6 +10,25 @@ import { DriverAppState, firstScreenOf, type DriverAppSnapshot } from './driver_
 interface Setup {
   stored?: Record<string, string>;
   locale?: string;
+  device?: PlatformLocale | null;
+}
+
+/** A device language the test can change, with the listener the root subscribes. */
+function deviceLanguage(initial: PlatformLocale | null) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    preferredLocale: () => current,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return { cancel: () => void listeners.delete(listener) };
+    },
+    change(next: PlatformLocale | null) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    listeners: () => listeners.size,
+  };
 }
 
 function setup(options: Setup = {}) {
@@ -18,6 +39,8 @@ function setup(options: Setup = {}) {
     .on('GET /platform/release-policy', { body: { maintenance_mode: false, force_update: false } })
     .on('PUT /auth/language', { body: { language: 'ru' } });
   const api = service.client();
+  const device = deviceLanguage(options.device === undefined ? { languageCode: 'en', countryCode: 'US' } : options.device);
+  const loaded: string[] = [];
   const events: string[] = [];
   let marketingListener: ((id: string) => void) | null = null;
   let marketingCancelled = false;
@@ -25,6 +48,8 @@ function setup(options: Setup = {}) {
     api,
     tokenStore: new TokenStore(platform.secureStore, platform.random),
     localeStore: new TulmoLocaleStore(platform.preferences),
+    deviceLocale: device,
+    loadCatalog: async (locale) => void loaded.push(localeTag(locale)),
     inviteLinks: {
       start: () => void events.push('links.start'),
       claimPending: async () => void events.push(`claim:${api.accessToken ?? 'none'}`),
@@ -43,15 +68,30 @@ function setup(options: Setup = {}) {
     api,
     state,
     events,
+    device,
+    loaded,
     tapMarketing: (id: string) => marketingListener?.(id),
     marketingCancelled: () => marketingCancelled,
   };
 }
 
+/** Starts the root and waits until its restore has applied. */
+async function startAndRestore(state: DriverAppState): Promise<void> {
+  state.start();
+  await flush();
+}
+
 const SESSION = { access_token: 'stored-access', refresh_token: 'stored-refresh', device_id: 'dev id/1' };
 
 describe('first screen', () => {
-  const base: DriverAppSnapshot = { booting: false, signedIn: true, onboardingDone: true, releasePolicy: null, locale: null };
+  const base: DriverAppSnapshot = {
+    booting: false,
+    signedIn: true,
+    onboardingDone: true,
+    releasePolicy: null,
+    locale: null,
+    frameLocale: UZ_CYRL_UZ,
+  };
   test.each([
     ['booting wins over everything', { booting: true, releasePolicy: { maintenance_mode: true } }, 'boot'],
     ['maintenance', { releasePolicy: { maintenance_mode: true, force_update: true } }, 'releaseGate'],
@@ -68,7 +108,7 @@ describe('first screen', () => {
 describe('restore', () => {
   test('without stored tokens the login follows and nothing is registered or claimed', async () => {
     const { state, events, service, platform } = setup();
-    await state.start();
+    await startAndRestore(state);
     expect(firstScreenOf(state.getSnapshot())).toBe('login');
     expect(events).toEqual(['links.start']);
     const [policy] = service.callsTo('GET /platform/release-policy');
@@ -79,7 +119,7 @@ describe('restore', () => {
 
   test('a stored session is set on the client, then push registration, then the invite claim', async () => {
     const { state, events, api, service } = setup({ stored: { ...SESSION, product_onboarding_v1: 'done' } });
-    await state.start();
+    await startAndRestore(state);
     expect([api.accessToken, api.refreshToken, api.deviceId]).toEqual(['stored-access', 'stored-refresh', 'dev id/1']);
     expect(events).toEqual(['links.start', 'push.register', 'claim:stored-access']);
     expect(service.callsTo('GET /platform/release-policy')[0].path).toContain('&install_id=dev%20id%2F1');
@@ -89,14 +129,14 @@ describe('restore', () => {
   test('a release policy that cannot be fetched leaves normal routing', async () => {
     const { state, service } = setup({ stored: SESSION });
     service.on('GET /platform/release-policy', 'offline');
-    await state.start();
+    await startAndRestore(state);
     expect(state.getSnapshot().releasePolicy).toBeNull();
     expect(firstScreenOf(state.getSnapshot())).toBe('onboarding');
   });
 
   test('the stored language installs a transport text hook in that language', async () => {
     const { state, api } = setup({ locale: 'ru_RU' });
-    await state.start();
+    await startAndRestore(state);
     expect(state.getSnapshot().locale).toEqual(RU_RU);
     expect(api._text('network.transportOffline', 'fallback')).toBe(
       'Нет подключения к интернету или не удалось связаться с сервером.',
@@ -105,9 +145,9 @@ describe('restore', () => {
 
   test('a result that arrives after the root was removed is dropped', async () => {
     const { state, events } = setup();
-    const restoring = state.start();
+    state.start();
     state.dispose();
-    await restoring;
+    await flush();
     expect(state.getSnapshot().booting).toBe(true);
     expect(events).toContain('links.dispose');
   });
@@ -116,7 +156,7 @@ describe('restore', () => {
 describe('callbacks', () => {
   test('choosing Russian while signed in tells the service, saves "ru_RU" and re-renders in Russian', async () => {
     const { state, service, platform, api } = setup({ stored: SESSION });
-    await state.start();
+    await startAndRestore(state);
     await state.onLocaleChanged(RU_RU);
     expect(service.callsTo('PUT /auth/language').map((c) => c.body)).toEqual([{ language: 'ru' }]);
     expect(platform.preferences.values.get('tulmo_locale_v1')).toBe('ru_RU');
@@ -126,13 +166,13 @@ describe('callbacks', () => {
 
   test('a failing language request is ignored and signed out nothing is sent', async () => {
     const signedIn = setup({ stored: SESSION });
-    await signedIn.state.start();
+    await startAndRestore(signedIn.state);
     signedIn.service.on('PUT /auth/language', { status: 500, body: {} });
     await signedIn.state.onLocaleChanged(RU_RU);
     expect(signedIn.state.getSnapshot().locale).toEqual(RU_RU);
 
     const signedOut = setup();
-    await signedOut.state.start();
+    await startAndRestore(signedOut.state);
     await signedOut.state.onLocaleChanged(RU_RU);
     expect(signedOut.service.callsTo('PUT /auth/language')).toHaveLength(0);
   });
@@ -140,9 +180,9 @@ describe('callbacks', () => {
   test('a marketing tap opens offers only while signed in', async () => {
     const { state, events, tapMarketing, api } = setup();
     tapMarketing('early');
-    await state.start();
+    await startAndRestore(state);
     tapMarketing('on-login');
-    api.accessToken = 'fresh';
+    api.setSession('fresh', 'fresh-refresh');
     await state.onSignedIn();
     tapMarketing('d-1');
     expect(events.filter((e) => e === 'marketing.open')).toHaveLength(1);
@@ -150,14 +190,14 @@ describe('callbacks', () => {
 
   test('sign-out returns to login; the next sign-in skips onboarding once it was done', async () => {
     const { state, api, platform, events } = setup({ stored: SESSION });
-    await state.start();
+    await startAndRestore(state);
     expect(firstScreenOf(state.getSnapshot())).toBe('onboarding');
     await new TokenStore(platform.secureStore, platform.random).markOnboardingDone();
     state.onOnboardingDone();
     state.onSignOut();
     expect(api.accessToken).toBeNull();
     expect(firstScreenOf(state.getSnapshot())).toBe('login');
-    api.accessToken = 'again';
+    api.setSession('again', 'again-refresh');
     await state.onSignedIn();
     expect(events.at(-1)).toBe('claim:again');
     expect(firstScreenOf(state.getSnapshot())).toBe('serviceGate');
@@ -165,9 +205,62 @@ describe('callbacks', () => {
 
   test('dispose cancels the marketing subscription and the invite-link listener', async () => {
     const { state, events, marketingCancelled } = setup();
-    await state.start();
+    await startAndRestore(state);
     state.dispose();
     expect(marketingCancelled()).toBe(true);
     expect(events).toContain('links.dispose');
+  });
+});
+
+describe('remount and language', () => {
+  test('start, dispose and start again restores once and keeps one marketing and one device listener', async () => {
+    const { state, events, device, tapMarketing } = setup({ stored: { ...SESSION, product_onboarding_v1: 'done' } });
+    state.start();
+    state.dispose();
+    state.start();
+    await flush();
+    expect(events.filter((e) => e === 'push.register')).toHaveLength(1);
+    expect(firstScreenOf(state.getSnapshot())).toBe('serviceGate');
+    expect(device.listeners()).toBe(1);
+    tapMarketing('d-1');
+    expect(events.filter((e) => e === 'marketing.open')).toHaveLength(1);
+  });
+
+  test('a Russian device with no stored choice gets Russian transport texts from the first failure', async () => {
+    const { state, api, service } = setup({ device: { languageCode: 'ru', countryCode: 'RU' } });
+    service.on('GET /platform/release-policy', 'offline');
+    await startAndRestore(state);
+    expect(state.getSnapshot().frameLocale).toEqual(RU_RU);
+    await expect(api.get('/anything')).rejects.toThrow('Нет подключения к интернету или не удалось связаться с сервером.');
+  });
+
+  test('following the device: a language change while running re-renders and rebinds the transport texts', async () => {
+    const { state, api, device, loaded } = setup({ device: { languageCode: 'uz', scriptCode: 'Cyrl' } });
+    await startAndRestore(state);
+    device.change({ languageCode: 'ru' });
+    await flush();
+    expect(state.getSnapshot().frameLocale).toEqual(RU_RU);
+    expect(loaded.at(-1)).toBe('ru-RU');
+    expect(api._text('network.transportOffline', 'x')).toMatch(/^Нет подключения/);
+  });
+
+  test('a chosen language is not overridden by the device', async () => {
+    const { state, device } = setup({ locale: 'uz_Latn_UZ' });
+    await startAndRestore(state);
+    device.change({ languageCode: 'ru' });
+    await flush();
+    expect(state.getSnapshot().frameLocale).toEqual(UZ_LATN_UZ);
+  });
+
+  test('a device identifier that cannot be read keeps the stored session', async () => {
+    const { state, api, platform } = setup({ stored: { access_token: 'a', refresh_token: 'r' } });
+    const read = platform.secureStore.getItem.bind(platform.secureStore);
+    platform.secureStore.getItem = async (key: string) => {
+      if (key === 'device_id') throw new Error('keystore busy');
+      return read(key);
+    };
+    await startAndRestore(state);
+    expect([api.accessToken, api.refreshToken]).toEqual(['a', 'r']);
+    expect(state.getSnapshot().signedIn).toBe(true);
   });
 });

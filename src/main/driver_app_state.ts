@@ -1,12 +1,12 @@
 import { type ApiClient } from '../core/api_client';
 import { APP_KIND, APP_VERSION } from '../core/app_identity';
-import { isJsonMap, type JsonMap } from '../lib/json';
-import { SnapshotStore } from '../core/snapshot_store';
+import { ScreenState } from '../core/screen_state';
 import { type TokenStore } from '../core/token_store';
+import { isJsonMap, type JsonMap } from '../lib/json';
 import { TulmoLocalizations } from '../l10n/app_localizations';
-import { DEFAULT_LOCALE, backendLanguage, type AppLocale } from '../l10n/locale';
+import { backendLanguage, localeTag, resolveLocale, type AppLocale } from '../l10n/locale';
 import { type TulmoLocaleStore } from '../l10n/locale_store';
-import { type Subscription } from '../platform/types';
+import { type PlatformLocale, type Subscription } from '../platform/types';
 
 /** The invite-link listener as the root drives it. */
 export interface RootInviteLinks {
@@ -15,11 +15,16 @@ export interface RootInviteLinks {
   dispose(): void;
 }
 
-export interface DriverAppServices {
+/** What the root's state needs; the composition root supplies it from the service objects. */
+export interface DriverAppDeps {
   api: ApiClient;
-  tokenStore: TokenStore;
+  tokenStore: Pick<TokenStore, 'readAccess' | 'readRefresh' | 'deviceId' | 'onboardingDone'>;
   localeStore: TulmoLocaleStore;
   inviteLinks: RootInviteLinks;
+  /** The device's preferred locale now, and a listener for its changes. */
+  deviceLocale: { preferredLocale(): PlatformLocale | null; subscribe?(listener: () => void): Subscription };
+  /** Makes a language's catalog tables usable; the switch to it waits for this. */
+  loadCatalog(locale: AppLocale): Promise<void>;
   /** Registers this device for push messages on the root's client; never fails. */
   registerPush(): Promise<void>;
   /** Delivery identifiers of tapped marketing notifications. */
@@ -35,12 +40,14 @@ export interface DriverAppSnapshot {
   releasePolicy: JsonMap | null;
   /** The driver's choice; null lets the device language decide. */
   locale: AppLocale | null;
+  /** The locale every screen is shown in: the choice, else the device language resolved. */
+  frameLocale: AppLocale;
 }
 
 export type FirstScreen = 'boot' | 'releaseGate' | 'login' | 'serviceGate' | 'onboarding';
 
 /** The first screen on every rebuild: the first rule that applies. */
-export function firstScreenOf(snapshot: DriverAppSnapshot): FirstScreen {
+export function firstScreenOf(snapshot: Omit<DriverAppSnapshot, 'frameLocale' | 'locale'>): FirstScreen {
   if (snapshot.booting) return 'boot';
   const policy = snapshot.releasePolicy;
   if (policy && (policy.maintenance_mode === true || policy.force_update === true)) return 'releaseGate';
@@ -51,76 +58,96 @@ export function firstScreenOf(snapshot: DriverAppSnapshot): FirstScreen {
 /** A text hook bound to one locale, for the client's own transport messages. */
 export function textHookFor(locale: AppLocale): (key: string) => string {
   const catalog = new TulmoLocalizations(locale);
-  return (key) => catalog.deep(key);
+  return (key) => catalog.textForKey(key);
 }
 
 /**
- * The root's state for the life of the process: session flags, release policy and the chosen
- * language, and the start, restore and callback steps that change them.
+ * The root's state for the life of the process: session flags, release policy and the language,
+ * and the start, restore and callback steps that change them.
  */
-export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
-  private marketing: Subscription | null = null;
-  private started = false;
-  private open = true;
+export class DriverAppState extends ScreenState<DriverAppSnapshot> {
+  // Bumped by every language decision, so that a slower catalog load never overrides a newer one.
+  private localeTurn = 0;
 
-  constructor(private readonly services: DriverAppServices) {
-    super({ booting: true, signedIn: false, onboardingDone: false, releasePolicy: null, locale: null });
+  constructor(private readonly deps: DriverAppDeps) {
+    super({
+      booting: true,
+      signedIn: false,
+      onboardingDone: false,
+      releasePolicy: null,
+      locale: null,
+      frameLocale: resolveLocale(null, deps.deviceLocale.preferredLocale()),
+    });
   }
 
-  /** Runs once when the root is first shown; the restore runs in the background. */
-  start(): Promise<void> {
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    const { services } = this;
+  protected override onFirstStart(): void {
+    void this.restore();
+  }
+
+  protected override onAttach(): void {
+    const { deps } = this;
     // A failing link source must not keep the driver on the boot screen.
     Promise.resolve()
-      .then(() => services.inviteLinks.start())
+      .then(() => deps.inviteLinks.start())
       .catch(() => undefined);
-    this.marketing = services.subscribeMarketingOpens(() => {
-      if (this.open && this.snapshot.signedIn) services.openMarketingOffers();
-    });
-    return this.restore();
+    this.own({ cancel: () => deps.inviteLinks.dispose() });
+    this.own(
+      deps.subscribeMarketingOpens(() => {
+        if (this.open && this.snapshot.signedIn) deps.openMarketingOffers();
+      }),
+    );
+    const deviceChanges = deps.deviceLocale.subscribe?.(() => void this.followDeviceLocale());
+    if (deviceChanges) this.own(deviceChanges);
+    // The device language may have changed while the root was away.
+    if (!this.snapshot.booting) void this.followDeviceLocale();
   }
 
   async restore(): Promise<void> {
-    const { api, tokenStore, localeStore } = this.services;
+    const { api, tokenStore, localeStore } = this.deps;
     let access: string | null = null;
     let refresh: string | null = null;
-    let deviceId = '';
-    let locale: AppLocale | null = null;
-    let onboardingDone = false;
-    // Unreadable storage is treated as a fresh installation rather than a stuck boot screen.
+    // Unreadable tokens are a fresh sign-in rather than a stuck boot screen. The device identifier
+    // is read on its own: a failure there must not throw away a readable session.
     try {
       access = await tokenStore.readAccess();
       refresh = await tokenStore.readRefresh();
-      deviceId = await tokenStore.deviceId();
     } catch {
       access = null;
       refresh = null;
     }
-    locale = await localeStore.load().catch(() => null);
-    onboardingDone = await tokenStore.onboardingDone().catch(() => false);
+    const deviceId = await tokenStore.deviceId().catch(() => '');
+    const locale = await localeStore.load().catch(() => null);
+    const onboardingDone = await tokenStore.onboardingDone().catch(() => false);
 
-    api.textHook = textHookFor(locale ?? DEFAULT_LOCALE);
-    api.accessToken = access;
-    api.refreshToken = refresh;
-    api.deviceId = deviceId || null;
+    const frameLocale = this.resolve(locale);
+    const turn = ++this.localeTurn;
+    await this.deps.loadCatalog(frameLocale).catch(() => undefined);
+    api.textHook = textHookFor(frameLocale);
+    api.setSession(access, access ? refresh : null, deviceId || null);
 
     const releasePolicy = await this.fetchReleasePolicy(deviceId);
 
     if (access) {
-      await this.services.registerPush().catch(() => undefined);
-      await this.services.inviteLinks.claimPending().catch(() => undefined);
+      await this.deps.registerPush().catch(() => undefined);
+      await this.deps.inviteLinks.claimPending().catch(() => undefined);
     }
 
     if (!this.open) return;
-    this.update({ releasePolicy, locale, signedIn: Boolean(access), onboardingDone, booting: false });
+    this.update({
+      releasePolicy,
+      locale,
+      // A language picked on the boot screen's heels is newer than the one restored.
+      ...(turn === this.localeTurn ? { frameLocale } : {}),
+      signedIn: Boolean(access),
+      onboardingDone,
+      booting: false,
+    });
   }
 
   /** After the login screen stored the session and set it on the client. */
   async onSignedIn(): Promise<void> {
-    await this.services.inviteLinks.claimPending().catch(() => undefined);
-    const onboardingDone = await this.services.tokenStore.onboardingDone().catch(() => false);
+    await this.deps.inviteLinks.claimPending().catch(() => undefined);
+    const onboardingDone = await this.deps.tokenStore.onboardingDone().catch(() => false);
     if (this.open) this.update({ signedIn: true, onboardingDone });
   }
 
@@ -128,14 +155,18 @@ export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
     this.update({ onboardingDone: true });
   }
 
-  /** The screens that offer sign-out cleared the stored tokens before calling back. */
+  /** The screens that offer sign-out have signed out the session (client and store) before calling back. */
   onSignOut(): void {
-    this.services.api.accessToken = null;
+    this.deps.api.clearSession();
     this.update({ signedIn: false });
   }
 
+  /** The language picker's choice: applied once its catalog is loaded, so everything switches at once. */
   async onLocaleChanged(locale: AppLocale): Promise<void> {
-    const { api, localeStore } = this.services;
+    const { api, localeStore } = this.deps;
+    const turn = ++this.localeTurn;
+    await this.deps.loadCatalog(locale).catch(() => undefined);
+    if (turn !== this.localeTurn) return;
     api.textHook = textHookFor(locale);
     await localeStore.save(locale).catch(() => undefined);
     // The service is told without holding up the re-render: a slow network must not leave the
@@ -146,23 +177,37 @@ export class DriverAppState extends SnapshotStore<DriverAppSnapshot> {
           () => undefined,
         )
       : Promise.resolve();
-    if (this.open) this.update({ locale });
+    if (this.open) this.update({ locale, frameLocale: locale });
     await told;
   }
 
-  dispose(): void {
-    this.open = false;
-    this.marketing?.cancel();
-    this.marketing = null;
-    this.services.inviteLinks.dispose();
-    this.releaseListeners();
+  /** A driver who never chose a language follows the device's, transport texts included. */
+  async followDeviceLocale(): Promise<void> {
+    if (this.snapshot.locale !== null) return;
+    const next = this.resolve(null);
+    if (localeTag(next) === localeTag(this.snapshot.frameLocale)) return;
+    const turn = ++this.localeTurn;
+    await this.deps.loadCatalog(next).catch(() => undefined);
+    if (turn !== this.localeTurn || !this.open || this.snapshot.locale !== null) return;
+    this.deps.api.textHook = textHookFor(next);
+    this.update({ frameLocale: next });
+  }
+
+  private resolve(chosen: AppLocale | null): AppLocale {
+    let device: PlatformLocale | null = null;
+    try {
+      device = this.deps.deviceLocale.preferredLocale();
+    } catch {
+      device = null;
+    }
+    return resolveLocale(chosen, device);
   }
 
   private async fetchReleasePolicy(deviceId: string): Promise<JsonMap | null> {
     const path =
       `/platform/release-policy?app=${APP_KIND}&version=${APP_VERSION}` + `&install_id=${encodeURIComponent(deviceId)}`;
     try {
-      const answer = await this.services.api.get(path);
+      const answer = await this.deps.api.get(path);
       return isJsonMap(answer) ? answer : null;
     } catch {
       return null;

@@ -2,8 +2,8 @@ import { parseAddress } from '../lib/address';
 import type { ApiClient } from '../core/api_client';
 import { APP_BUILD } from '../core/app_identity';
 import { asBool, asInt, asText, jsonEqual, type JsonMap } from '../lib/json';
-import { SnapshotStore } from '../core/snapshot_store';
-import type { LifecyclePort, Subscription, UrlLauncherPort } from '../platform/types';
+import { ScreenState } from '../core/screen_state';
+import type { LifecyclePort, UrlLauncherPort } from '../platform/types';
 
 export { APP_BUILD };
 export const UPDATE_CHECK_INTERVAL_MS = 300_000;
@@ -43,32 +43,21 @@ export function trustedDownloadUrl(release: JsonMap | null, apiHost: string): st
 }
 
 /** The update banner's checks: at start, every 300 s and on each return to the foreground. */
-export class MobileUpdate119State extends SnapshotStore<MobileUpdateSnapshot> {
+export class MobileUpdate119State extends ScreenState<MobileUpdateSnapshot> {
   private checking = false;
-  private open = true;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private lifecycle: Subscription | null = null;
 
   constructor(private readonly deps: MobileUpdateDeps) {
     super({ release: null, dismissedBuild: 0, visible: false });
   }
 
-  start(): void {
-    if (!this.open || this.timer !== null) return;
+  protected override onAttach(): void {
     void this.check();
-    this.timer = setInterval(() => void this.check(), UPDATE_CHECK_INTERVAL_MS);
-    this.lifecycle = this.deps.lifecycle.subscribe((state) => {
-      if (state === 'active') void this.check();
-    });
-  }
-
-  dispose(): void {
-    this.open = false;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    this.lifecycle?.cancel();
-    this.lifecycle = null;
-    this.releaseListeners();
+    this.every(UPDATE_CHECK_INTERVAL_MS, () => void this.check());
+    this.own(
+      this.deps.lifecycle.subscribe((state) => {
+        if (state === 'active') void this.check();
+      }),
+    );
   }
 
   /** One check at a time: the timer, a resume and the first check never overlap. */

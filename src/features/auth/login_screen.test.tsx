@@ -1,47 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api_client';
 import type { JsonMap } from '../../lib/json';
-import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
 import { RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
-import { TulmoLocaleHost } from '../../l10n/locale_host';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createFakePlatform } from '../../../test/fake_platform';
+import { FakeService } from '../../../test/fake_service';
+import { flush } from '../../../test/flush';
+import { renderScreen } from '../../../test/screen_harness';
 import { DriverLoginScreen } from './login_screen';
 
-const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+const settle = () => act(flush);
 
 async function show(
-  channels: JsonMap | Error,
+  channels: JsonMap | 'offline',
   codeAnswer: JsonMap = {},
   locale: AppLocale = UZ_LATN_UZ,
   chosen: AppLocale | null = null,
 ) {
-  const platform = createFakePlatform();
-  const api = new ApiClient({
-    baseAddress: 'https://api.tulmo.uz/api/v1',
-    sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined },
-  });
-  jest.spyOn(api, 'get').mockImplementation(async () => {
-    if (channels instanceof Error) throw channels;
-    return channels;
-  });
-  const post = jest
-    .spyOn(api, 'post')
-    .mockImplementation(async (path) => (path === '/auth/otp/verify' ? { access_token: 'a', refresh_token: 'r' } : codeAnswer));
-  const put = jest.spyOn(api, 'put').mockResolvedValue({});
+  const service = new FakeService()
+    .on('GET /auth/otp/channels', channels === 'offline' ? 'offline' : { body: channels })
+    .on('POST /auth/otp/request', { body: codeAnswer })
+    .on('POST /auth/otp/verify', { body: { access_token: 'a', refresh_token: 'r' } })
+    .on('PUT /auth/language', { body: {} });
   const onSignedIn = jest.fn();
-  render(
-    <PlatformProvider platform={platform}>
-      <TulmoLocaleHost locale={chosen} onLocaleChanged={() => undefined}>
-        <TulmoLocalizationsProvider locale={locale}>
-          <DriverLoginScreen api={api} onSignedIn={onSignedIn} />
-        </TulmoLocalizationsProvider>
-      </TulmoLocaleHost>
-    </PlatformProvider>,
-  );
+  const harness = renderScreen(<DriverLoginScreen onSignedIn={onSignedIn} />, { service, locale, chosenLocale: chosen });
   await settle();
-  return { platform, post, put, onSignedIn };
+  return { ...harness, onSignedIn };
 }
 
 const disabled = (testID: string): boolean => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -58,7 +40,7 @@ test('telegram offered: the note shows and the first step has no code field', as
 });
 
 test('a failed channel load in Russian shows the retry button, the error and a disabled main button', async () => {
-  await show(new Error('offline'), {}, RU_RU);
+  await show('offline', {}, RU_RU);
   expect(screen.getByTestId('login-error')).toHaveTextContent('Не удалось подключиться. Попробуйте ещё раз.');
   expect(screen.getByTestId('login-retry')).toHaveTextContent('Повторить');
   expect(screen.queryByTestId('login-telegram-note')).toBeNull();
@@ -66,11 +48,13 @@ test('a failed channel load in Russian shows the retry button, the error and a d
 });
 
 test('the code step locks the phone, shows the code field, the bot button and change number', async () => {
-  const { post } = await show({ telegram: false, sms: true }, { challenge: 'c', telegram_url: 'https://t.me/tulmo_bot' });
+  const { service } = await show({ telegram: false, sms: true }, { challenge: 'c', telegram_url: 'https://t.me/tulmo_bot' });
   fireEvent.changeText(screen.getByTestId('login-phone-input'), '+998 90 111 22 33');
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
-  expect(post).toHaveBeenCalledWith('/auth/otp/request', { phone: '+998901112233', channel: 'sms', telegram_consent: false });
+  expect(service.callsTo('POST /auth/otp/request').map((c) => c.body)).toEqual([
+    { phone: '+998901112233', channel: 'sms', telegram_consent: false },
+  ]);
   expect(screen.getByTestId('login-phone-input').props.editable).toBe(false);
   expect(screen.getByTestId('login-code')).toHaveTextContent(/Tasdiqlash kodi/);
   expect(screen.getByTestId('login-open-bot')).toHaveTextContent('TULMO botini ochish');
@@ -87,12 +71,34 @@ test.each<[string, AppLocale, AppLocale | null, string]>([
   ['Russian chosen', RU_RU, RU_RU, 'ru'],
   ['Latin chosen on a Cyrillic screen', UZ_CYRL_UZ, UZ_LATN_UZ, 'uz-Latn'],
 ])('sign-in with %s sends that language code', async (_name, screenLocale, chosen, language) => {
-  const { put, onSignedIn } = await show({ telegram: false, sms: true }, {}, screenLocale, chosen);
+  const { service, onSignedIn } = await show({ telegram: false, sms: true }, {}, screenLocale, chosen);
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
   fireEvent.changeText(screen.getByTestId('login-code-input'), '1234');
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
-  expect(put).toHaveBeenCalledWith('/auth/language', { language });
+  expect(service.callsTo('PUT /auth/language').map((c) => c.body)).toEqual([{ language }]);
   expect(onSignedIn).toHaveBeenCalledTimes(1);
+});
+
+test('the language button is disabled while a request runs, and every control stays disabled once signed in', async () => {
+  let answerCode: (reply: { body: JsonMap }) => void = () => undefined;
+  const { service, onSignedIn } = await show({ telegram: false, sms: true });
+  service.on('POST /auth/otp/request', () => new Promise((resolve) => (answerCode = resolve)));
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await settle();
+  expect(disabled('login-language-button')).toBe(true);
+  answerCode({ body: { challenge: 'c' } });
+  await settle();
+  expect(disabled('login-language-button')).toBe(false);
+
+  fireEvent.changeText(screen.getByTestId('login-code-input'), '1234');
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await settle();
+  // The root is still claiming a pending invitation: the screen stays, and nothing can be sent again.
+  expect(onSignedIn).toHaveBeenCalledTimes(1);
+  for (const id of ['login-main-button', 'login-language-button', 'login-change-number']) expect(disabled(id)).toBe(true);
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await settle();
+  expect(service.callsTo('POST /auth/otp/verify')).toHaveLength(1);
 });

@@ -1,62 +1,44 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ApiClient } from '../../core/api_client';
-import { PushService } from '../../core/push_service';
-import { TokenStore } from '../../core/token_store';
+import { useLatestCallback, useScreenState, useStoreSelector, shallowEqual } from '../../core/screen_hooks';
+import { useDriverServices } from '../../core/services_context';
 import { palette, typeScale } from '../../design/app_theme';
 import { Card, FilledButton, IconButton, TextButton, TextField } from '../../design/controls';
+import { useTulmoLanguagePicker } from '../../design/language_picker';
 import { useSafeInsets } from '../../design/safe_insets';
 import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
-import { useTulmoLanguagePicker } from '../../design/language_picker';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
-import { usePlatform } from '../../platform/platform_context';
 import { DriverLoginState, loginErrorText } from './login_state';
 
 export interface DriverLoginScreenProps {
-  api: ApiClient;
   onSignedIn: () => void;
 }
 
 /** Phone number, one-time code, session: the screen the root shows while no one is signed in. */
-export function DriverLoginScreen({ api, onSignedIn }: DriverLoginScreenProps): React.JSX.Element {
-  const platform = usePlatform();
-  const { t, locale } = useTulmoLocalizations();
+export function DriverLoginScreen({ onSignedIn }: DriverLoginScreenProps): React.JSX.Element {
+  const services = useDriverServices();
+  const { locale } = useTulmoLocalizations();
   const host = useTulmoLocaleHost();
-  const showLanguagePicker = useTulmoLanguagePicker();
   const insets = useSafeInsets();
-
-  // The root hands a fresh callback on every rebuild; the state object is made only once.
-  const onSignedInRef = useRef(onSignedIn);
-  useEffect(() => {
-    onSignedInRef.current = onSignedIn;
-  }, [onSignedIn]);
   const signInLocale = host.locale ?? locale;
+  const signedIn = useLatestCallback(onSignedIn);
 
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new DriverLoginState({
-        api,
-        tokens: new TokenStore(platform.secureStore, platform.random),
-        push: { registerCurrentDevice: () => new PushService(api).registerCurrentDevice() },
-        urlLauncher: platform.urlLauncher,
+        api: services.api,
+        tokens: services.tokens,
+        session: services.session,
+        push: services.push,
+        urlLauncher: services.platform.urlLauncher,
         signInLocale,
-        onSignedIn: () => onSignedInRef.current(),
+        onSignedIn: signedIn,
       }),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
   useEffect(() => state.setSignInLocale(signInLocale), [state, signInLocale]);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
-  const pair = (uzLatn: string, ru: string): string => pairText(locale, uzLatn, ru);
-  const mainLabel = snap.busy ? t('pleaseWait') : snap.codeSent ? t('signIn') : t('getCode');
 
   return (
     <ScrollView
@@ -65,102 +47,207 @@ export function DriverLoginScreen({ api, onSignedIn }: DriverLoginScreenProps): 
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <View style={styles.header}>
-          <DriverBrandMark compact={false} roleLine />
-          <IconButton
-            testID="login-language-button"
-            icon="language"
-            tooltip={t('language')}
-            onPress={() => void showLanguagePicker()}
-          />
-        </View>
-        <DriverPill text="DRIVER" color={palette.success} icon="badge" />
-        <View style={styles.titles}>
-          <Text style={typeScale.headlineMedium}>{t('loginDriverTitle')}</Text>
-          <Text style={[typeScale.bodyLarge, styles.muted]}>{t('loginDriverSubtitle')}</Text>
-        </View>
-        <Card style={styles.card}>
-          <Text style={typeScale.titleLarge}>
-            {snap.codeSent ? pair('Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}
-          </Text>
-          <TextField
-            testID="login-phone"
-            value={snap.phone}
-            onChangeText={(text) => state.setPhone(text)}
-            label={t('phone')}
-            leadingIcon="phone"
-            keyboardType="phone-pad"
-            editable={!snap.codeSent}
-          />
-          {snap.codeSent ? (
-            <TextField
-              testID="login-code"
-              value={snap.code}
-              onChangeText={(text) => state.setCode(text)}
-              label={pair('Tasdiqlash kodi', 'Код подтверждения')}
-              leadingIcon="lock"
-              keyboardType="number-pad"
-              returnKeyType="done"
-              autoFocus
-              onSubmitEditing={() => void state.verify()}
-            />
-          ) : null}
-          {snap.telegramAvailable ? (
-            <Text testID="login-telegram-note" style={[typeScale.bodyMedium, styles.muted]}>
-              {pair(
-                'Kod TULMO Telegram botidan keladi. Botda o‘z telefon raqamingizni tasdiqlang.',
-                'Код придёт в Telegram-бот TULMO. Подтвердите в боте свой номер телефона.',
-              )}
-            </Text>
-          ) : null}
-          {snap.codeSent && snap.hasTelegramLink ? (
-            <TextButton
-              testID="login-open-bot"
-              icon="telegram"
-              label={pair('TULMO botini ochish', 'Открыть бот TULMO')}
-              disabled={snap.busy}
-              onPress={() => void state.openBot()}
-            />
-          ) : null}
-          {snap.signInAvailable ? null : (
-            <TextButton
-              testID="login-retry"
-              label={pair('Qayta urinish', 'Повторить')}
-              disabled={snap.busy}
-              onPress={() => void state.loadChannels()}
-            />
-          )}
-          {snap.error !== null ? (
-            <Text testID="login-error" style={styles.error}>
-              {loginErrorText(snap.error, locale)}
-            </Text>
-          ) : null}
-          <FilledButton
-            testID="login-main-button"
-            icon={snap.codeSent ? 'arrow-forward' : 'sms'}
-            label={mainLabel}
-            minHeight={56}
-            disabled={snap.busy || !snap.signInAvailable}
-            onPress={() => state.pressMain()}
-          />
-          {snap.codeSent ? (
-            <TextButton
-              testID="login-change-number"
-              label={t('changeNumber')}
-              disabled={snap.busy}
-              onPress={() => state.changeNumber()}
-              style={styles.centred}
-            />
-          ) : null}
-        </Card>
-        <View style={styles.gpsNote}>
-          <MaterialIcons name="location-on" size={18} color={palette.success} />
-          <Text style={[typeScale.bodySmall, styles.gpsText]}>{t('driverGpsNote')}</Text>
-        </View>
+        <LoginHeader state={state} />
+        <LoginIntro />
+        <LoginForm state={state} />
+        <GpsNote />
       </View>
     </ScrollView>
   );
 }
+
+interface PartProps {
+  state: DriverLoginState;
+}
+
+const LoginHeader = memo(function LoginHeader({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const showLanguagePicker = useTulmoLanguagePicker();
+  const locked = useStoreSelector(state, (s) => s.busy || s.signedIn);
+  return (
+    <View style={styles.header}>
+      <DriverBrandMark compact={false} roleLine />
+      <IconButton
+        testID="login-language-button"
+        icon="language"
+        tooltip={t('language')}
+        disabled={locked}
+        onPress={() => void showLanguagePicker()}
+      />
+    </View>
+  );
+});
+
+const LoginIntro = memo(function LoginIntro(): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  return (
+    <>
+      <DriverPill text="DRIVER" color={palette.success} icon="badge" />
+      <View style={styles.titles}>
+        <Text style={typeScale.headlineMedium} accessibilityRole="header">
+          {t('loginDriverTitle')}
+        </Text>
+        <Text style={[typeScale.bodyLarge, styles.muted]}>{t('loginDriverSubtitle')}</Text>
+      </View>
+    </>
+  );
+});
+
+const LoginForm = memo(function LoginForm({ state }: PartProps): React.JSX.Element {
+  const { t, locale } = useTulmoLocalizations();
+  const codeSent = useStoreSelector(state, (s) => s.codeSent);
+  return (
+    <Card style={styles.card}>
+      <Text style={typeScale.titleLarge}>{codeSent ? pairText(locale, 'Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}</Text>
+      <PhoneField state={state} />
+      {codeSent ? <CodeField state={state} /> : null}
+      <TelegramNote state={state} />
+      <OpenBotButton state={state} />
+      <RetryButton state={state} />
+      <ErrorLine state={state} />
+      <MainButton state={state} />
+      {codeSent ? <ChangeNumberButton state={state} /> : null}
+    </Card>
+  );
+});
+
+function PhoneField({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const field = useStoreSelector(state, (s) => ({ phone: s.phone, editable: !s.codeSent }), shallowEqual);
+  return (
+    <TextField
+      testID="login-phone"
+      value={field.phone}
+      onChangeText={(text) => state.setPhone(text)}
+      label={t('phone')}
+      leadingIcon="phone"
+      keyboardType="phone-pad"
+      editable={field.editable}
+    />
+  );
+}
+
+function CodeField({ state }: PartProps): React.JSX.Element {
+  const { locale } = useTulmoLocalizations();
+  const code = useStoreSelector(state, (s) => s.code);
+  return (
+    <TextField
+      testID="login-code"
+      value={code}
+      onChangeText={(text) => state.setCode(text)}
+      label={pairText(locale, 'Tasdiqlash kodi', 'Код подтверждения')}
+      leadingIcon="lock"
+      keyboardType="number-pad"
+      returnKeyType="done"
+      oneTimeCode
+      autoFocus
+      onSubmitEditing={() => void state.verify()}
+    />
+  );
+}
+
+function TelegramNote({ state }: PartProps): React.JSX.Element | null {
+  const { locale } = useTulmoLocalizations();
+  const shown = useStoreSelector(state, (s) => s.telegramAvailable);
+  if (!shown) return null;
+  return (
+    <Text testID="login-telegram-note" style={[typeScale.bodyMedium, styles.muted]}>
+      {pairText(
+        locale,
+        'Kod TULMO Telegram botidan keladi. Botda o‘z telefon raqamingizni tasdiqlang.',
+        'Код придёт в Telegram-бот TULMO. Подтвердите в боте свой номер телефона.',
+      )}
+    </Text>
+  );
+}
+
+function OpenBotButton({ state }: PartProps): React.JSX.Element | null {
+  const { locale } = useTulmoLocalizations();
+  const button = useStoreSelector(
+    state,
+    (s) => ({ shown: s.codeSent && s.hasTelegramLink, locked: s.busy || s.signedIn }),
+    shallowEqual,
+  );
+  if (!button.shown) return null;
+  return (
+    <TextButton
+      testID="login-open-bot"
+      icon="telegram"
+      label={pairText(locale, 'TULMO botini ochish', 'Открыть бот TULMO')}
+      disabled={button.locked}
+      onPress={() => void state.openBot()}
+    />
+  );
+}
+
+function RetryButton({ state }: PartProps): React.JSX.Element | null {
+  const { locale } = useTulmoLocalizations();
+  const button = useStoreSelector(state, (s) => ({ shown: !s.signInAvailable, locked: s.busy || s.signedIn }), shallowEqual);
+  if (!button.shown) return null;
+  return (
+    <TextButton
+      testID="login-retry"
+      label={pairText(locale, 'Qayta urinish', 'Повторить')}
+      disabled={button.locked}
+      onPress={() => void state.loadChannels()}
+    />
+  );
+}
+
+function ErrorLine({ state }: PartProps): React.JSX.Element | null {
+  const { locale } = useTulmoLocalizations();
+  const error = useStoreSelector(state, (s) => s.error);
+  if (error === null) return null;
+  return (
+    <Text testID="login-error" style={styles.error} accessibilityLiveRegion="polite">
+      {loginErrorText(error, locale)}
+    </Text>
+  );
+}
+
+function MainButton({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const button = useStoreSelector(
+    state,
+    (s) => ({ busy: s.busy, codeSent: s.codeSent, disabled: s.busy || s.signedIn || !s.signInAvailable }),
+    shallowEqual,
+  );
+  const label = button.busy ? t('pleaseWait') : button.codeSent ? t('signIn') : t('getCode');
+  return (
+    <FilledButton
+      testID="login-main-button"
+      icon={button.codeSent ? 'arrow-forward' : 'sms'}
+      label={label}
+      minHeight={56}
+      disabled={button.disabled}
+      onPress={() => state.pressMain()}
+    />
+  );
+}
+
+function ChangeNumberButton({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const locked = useStoreSelector(state, (s) => s.busy || s.signedIn);
+  return (
+    <TextButton
+      testID="login-change-number"
+      label={t('changeNumber')}
+      disabled={locked}
+      onPress={() => state.changeNumber()}
+      style={styles.centred}
+    />
+  );
+}
+
+const GpsNote = memo(function GpsNote(): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  return (
+    <View style={styles.gpsNote}>
+      <MaterialIcons name="location-on" size={18} color={palette.success} />
+      <Text style={[typeScale.bodySmall, styles.gpsText]}>{t('driverGpsNote')}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },

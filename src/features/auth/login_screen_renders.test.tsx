@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api_client';
-import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
-import { UZ_LATN_UZ } from '../../l10n/locale';
-import { TulmoLocaleHost } from '../../l10n/locale_host';
-import { PlatformProvider } from '../../platform/platform_context';
-import { createFakePlatform } from '../../../test/fake_platform';
+import { FakeService } from '../../../test/fake_service';
+import { flush } from '../../../test/flush';
+import { renderScreen } from '../../../test/screen_harness';
 import { DriverLoginScreen } from './login_screen';
 
 // Every shared part of the screen counts its mockRenders under its test ID (or its name).
@@ -34,24 +31,11 @@ jest.mock('../../design/controls', () => {
   };
 });
 
-const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
-
 test('ten keystrokes in the phone field re-render the field and nothing else', async () => {
-  const api = new ApiClient({
-    baseAddress: 'https://api.tulmo.uz/api/v1',
-    sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined },
+  renderScreen(<DriverLoginScreen onSignedIn={() => undefined} />, {
+    service: new FakeService().on('GET /auth/otp/channels', { body: { sms: true } }),
   });
-  jest.spyOn(api, 'get').mockResolvedValue({ sms: true });
-  render(
-    <PlatformProvider platform={createFakePlatform()}>
-      <TulmoLocaleHost locale={null} onLocaleChanged={() => undefined}>
-        <TulmoLocalizationsProvider locale={UZ_LATN_UZ}>
-          <DriverLoginScreen api={api} onSignedIn={() => undefined} />
-        </TulmoLocalizationsProvider>
-      </TulmoLocaleHost>
-    </PlatformProvider>,
-  );
-  await settle();
+  await act(flush);
   mockRenders.clear();
   let typed = '+998 ';
   for (const digit of '9355500110') {

@@ -3,61 +3,62 @@ import type { JsonMap } from '../../lib/json';
 import { TokenStore } from '../../core/token_store';
 import { RU_RU, UZ_CYRL_UZ, KAA_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { FakeRandom, FakeSecureStore, FakeUrlLauncher } from '../../../test/fake_platform';
-import { DriverLoginState, loginErrorText, normalisePhone, type LoginApi } from './login_state';
+import { ApiClient } from '../../core/api_client';
+import { DriverSession } from '../../core/driver_session';
+import { FakeService, type FakeReply } from '../../../test/fake_service';
+import { flush } from '../../../test/flush';
+import { DriverLoginState, loginErrorText, normalisePhone } from './login_state';
 
 type Answer = JsonMap | Error | (() => Promise<JsonMap>);
 
-interface Call {
-  method: 'GET' | 'POST' | 'PUT';
-  path: string;
-  body?: JsonMap;
+/** The service's reply for a scripted answer: a refusal keeps its status and text, no network is offline. */
+async function replyOf(answer: Answer | undefined, route: string): Promise<FakeReply> {
+  if (answer === undefined) throw new Error(`unexpected ${route}`);
+  if (answer instanceof ApiException) return { status: answer.statusCode, body: { detail: answer.message } };
+  if (answer instanceof ConnectivityException) return 'offline';
+  if (answer instanceof Error) throw answer;
+  return { body: typeof answer === 'function' ? await answer() : answer };
 }
-
-/** A client answering by "METHOD path"; a route given a list answers its entries in turn. */
-class FakeLoginApi implements LoginApi {
-  accessToken: string | null = null;
-  refreshToken: string | null = null;
-  deviceId: string | null = null;
-  readonly calls: Call[] = [];
-
-  constructor(readonly routes: Record<string, Answer | Answer[]>) {}
-
-  get = (path: string): Promise<JsonMap> => this.answer({ method: 'GET', path });
-  post = (path: string, body: JsonMap = {}): Promise<JsonMap> => this.answer({ method: 'POST', path, body });
-  put = (path: string, body: JsonMap = {}): Promise<JsonMap> => this.answer({ method: 'PUT', path, body });
-
-  bodyOf(method: Call['method'], path: string): JsonMap | undefined {
-    return this.calls.filter((c) => c.method === method && c.path === path).at(-1)?.body;
-  }
-
-  private async answer(call: Call): Promise<JsonMap> {
-    this.calls.push(call);
-    const route = this.routes[`${call.method} ${call.path}`];
-    const answer = Array.isArray(route) ? route.shift() : route;
-    if (answer === undefined) throw new Error(`unexpected ${call.method} ${call.path}`);
-    if (answer instanceof Error) throw answer;
-    return typeof answer === 'function' ? answer() : answer;
-  }
-}
-
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1' };
 
+/** A scripted service behind a real client and session; a route given a list answers its entries in turn. */
 function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ_CYRL_UZ) {
-  const api = new FakeLoginApi({
+  const service = new FakeService();
+  const all: Record<string, Answer | Answer[]> = {
     'GET /auth/otp/channels': { telegram: false, sms: true },
     'POST /auth/otp/request': { challenge: 'ch-1', verification_proof: 'pr-1' },
     'POST /auth/otp/verify': SESSION,
     'PUT /auth/language': {},
     ...routes,
-  });
+  };
+  for (const [route, answer] of Object.entries(all)) {
+    const queue = Array.isArray(answer) ? [...answer] : null;
+    service.on(route, () => replyOf(queue ? queue.shift() : (answer as Answer), route));
+  }
   const secureStore = new FakeSecureStore({ device_id: 'dev-1' });
   const tokens = new TokenStore(secureStore, new FakeRandom());
+  const session = new DriverSession(tokens);
+  const client = new ApiClient({ baseAddress: FakeService.BASE, sessionStore: session, fetchImpl: service.fetch });
+  session.attach(client);
+  const api = {
+    calls: service.calls,
+    bodyOf: (method: string, path: string) =>
+      service.calls.filter((c) => c.method === method && c.path === path).at(-1)?.body as JsonMap | undefined,
+    get accessToken() {
+      return client.accessToken;
+    },
+    get refreshToken() {
+      return client.refreshToken;
+    },
+    get deviceId() {
+      return client.deviceId;
+    },
+  };
   const launcher = new FakeUrlLauncher();
   const push = { registerCurrentDevice: jest.fn(async () => undefined) };
   const onSignedIn = jest.fn();
-  const state = new DriverLoginState({ api, tokens, push, urlLauncher: launcher, signInLocale: locale, onSignedIn });
+  const state = new DriverLoginState({ api: client, tokens, session, push, urlLauncher: launcher, signInLocale: locale, onSignedIn });
   return { api, secureStore, launcher, push, onSignedIn, state };
 }
 
@@ -72,8 +73,13 @@ async function toCodeStep(s: ReturnType<typeof setup>, phone = '+998 90 123 45 6
 test.each([
   ['+998 90 123 45 67', '+998901234567'],
   ['  +998 90 1234567 ', '+998901234567'],
-  ['+998\t90 ', '+998\t90'],
+  ['+998\t90 ', '+99890'],
   ['+998 ', '+998'],
+  ['+998 (93) 555-00-11', '+998935550011'],
+  ['\u202a+998 93 555 00 11\u202c', '+998935550011'],
+  ['\u200e+998\u00a093\u00a0555\u202f00\u202f11', '+998935550011'],
+  ['+998 93 555 00 11 ext', '+998935550011ext'],
+  ['+998.93.555', '+998.93.555'],
 ])('phone %j is sent as %j', (typed, sent) => {
   expect(normalisePhone(typed)).toBe(sent);
 });

@@ -1,16 +1,20 @@
 import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_errors';
 import { asBool, type JsonMap } from '../../lib/json';
-import { SnapshotStore } from '../../core/snapshot_store';
+import type { DriverSession } from '../../core/driver_session';
+import { ScreenState } from '../../core/screen_state';
 import type { TokenStore } from '../../core/token_store';
 import { pairText } from '../../l10n/language_pair';
 import { backendLanguage, type AppLocale } from '../../l10n/locale';
 import type { UrlLauncherPort } from '../../platform/types';
 
-/** What sign-in needs of the client: the three calls and the session fields it fills in. */
-export type LoginApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'accessToken' | 'refreshToken' | 'deviceId'>;
+/** What sign-in needs of the client: the three calls. */
+export type LoginApi = Pick<ApiClient, 'get' | 'post' | 'put'>;
 
-export type LoginTokens = Pick<TokenStore, 'deviceId' | 'writeSession'>;
+export type LoginTokens = Pick<TokenStore, 'deviceId'>;
+
+/** The session side: the client's tokens and the secure store, set together. */
+export type LoginSession = Pick<DriverSession, 'signIn'>;
 
 export interface LoginPush {
   registerCurrentDevice(): Promise<void>;
@@ -19,6 +23,7 @@ export interface LoginPush {
 export interface DriverLoginDeps {
   api: LoginApi;
   tokens: LoginTokens;
+  session: LoginSession;
   push: LoginPush;
   urlLauncher: UrlLauncherPort;
   /** The locale to report after sign-in: the chosen one, else the screen's; see `setSignInLocale`. */
@@ -42,14 +47,20 @@ export interface DriverLoginSnapshot {
   readonly signInAvailable: boolean;
   readonly hasTelegramLink: boolean;
   readonly busy: boolean;
+  /** Sign-in completed: every control stays disabled while the root finishes (the invite claim). */
+  readonly signedIn: boolean;
   readonly error: LoginError | null;
 }
 
 export const PHONE_PREFIX = '+998 ';
 
-/** The number as the service receives it: spaces between digit groups removed, then trimmed. */
+// Formatting that a number pasted from contacts carries: every kind of space, parentheses,
+// hyphens and dashes, and the invisible direction marks that wrap numbers in mixed-script text.
+const PHONE_FORMATTING = /[\s\u00A0\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\uFEFF()\-\u2010-\u2015]/g;
+
+/** The number as the service receives it: formatting characters removed, nothing else. */
 export function normalisePhone(text: string): string {
-  return text.split(' ').join('').trim();
+  return text.replace(PHONE_FORMATTING, '');
 }
 
 export function loginErrorText(error: LoginError, locale: AppLocale): string {
@@ -74,12 +85,10 @@ function optionalText(answer: JsonMap, key: string): string | null {
 }
 
 /** State of the login screen: the two steps, the channel flags and the one running request. */
-export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
+export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
   private challenge: string | null = null;
   private verificationProof: string | null = null;
   private telegramUrl: string | null = null;
-  private open = true;
-  private started = false;
   // Only the newest channel load may apply its answer; an older one finishing late is dropped.
   private channelLoad = 0;
   private signInLocale: AppLocale;
@@ -94,21 +103,19 @@ export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
       signInAvailable: false,
       hasTelegramLink: false,
       busy: false,
+      signedIn: false,
       error: null,
     });
     this.signInLocale = deps.signInLocale;
   }
 
-  /** Runs once, however often the view's effect fires. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onFirstStart(): void {
     void this.loadChannels();
   }
 
-  dispose(): void {
-    this.open = false;
-    this.releaseListeners();
+  /** No control acts while a request runs or once sign-in has completed. */
+  get locked(): boolean {
+    return this.snapshot.busy || this.snapshot.signedIn;
   }
 
   /** A language picked on this screen must be the one reported when sign-in completes. */
@@ -146,12 +153,12 @@ export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
 
   /** The main button: a code in the first step, verification in the second. */
   pressMain(): void {
-    if (this.snapshot.busy || !this.snapshot.signInAvailable) return;
+    if (this.locked || !this.snapshot.signInAvailable) return;
     void (this.snapshot.codeSent ? this.verify() : this.requestCode());
   }
 
   async requestCode(): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (this.locked) return;
     this.update({ busy: true, error: null });
     try {
       const consent = this.snapshot.telegramConsent;
@@ -189,10 +196,10 @@ export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
   }
 
   async verify(): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (this.locked) return;
     this.update({ busy: true, error: null });
     try {
-      const { api, tokens, push } = this.deps;
+      const { api, tokens, session, push } = this.deps;
       const deviceId = await tokens.deviceId();
       const body: JsonMap = {
         phone: normalisePhone(this.snapshot.phone),
@@ -210,13 +217,11 @@ export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
       if (typeof access !== 'string' || typeof refresh !== 'string') {
         throw new TypeError('The service did not return a complete session.');
       }
-      api.accessToken = access;
-      api.refreshToken = refresh;
-      api.deviceId = deviceId;
-      await tokens.writeSession(access, refresh);
+      await session.signIn(access, refresh, deviceId);
       await push.registerCurrentDevice();
       await this.reportLanguage();
       if (!this.open) return;
+      this.update({ signedIn: true });
       this.deps.onSignedIn();
     } catch (error) {
       if (this.open) this.update({ error: { kind: 'text', text: errorText(error) } });
@@ -226,7 +231,7 @@ export class DriverLoginState extends SnapshotStore<DriverLoginSnapshot> {
   }
 
   changeNumber(): void {
-    if (this.snapshot.busy || !this.snapshot.codeSent) return;
+    if (this.locked || !this.snapshot.codeSent) return;
     this.challenge = null;
     this.verificationProof = null;
     this.telegramUrl = null;

@@ -1,30 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api_client';
-import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
-import { UZ_LATN_UZ } from '../../l10n/locale';
-import { PlatformProvider } from '../../platform/platform_context';
 import type { LocationPermission } from '../../platform/types';
 import { createFakePlatform, FakeLocation } from '../../../test/fake_platform';
+import { flush } from '../../../test/flush';
+import { renderScreen } from '../../../test/screen_harness';
 import { DriverOnboardingScreen } from './driver_onboarding_screen';
 
 const WARNING = 'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ruxsat bo‘lmasa Driver ONLINE bo‘lolmaydi.';
 
 async function show(permission: LocationPermission) {
   const platform = createFakePlatform({ location: new FakeLocation({ permission }) });
-  const api = new ApiClient({
-    baseAddress: 'https://api.tulmo.uz/api/v1',
-    sessionStore: { deviceId: async () => 'd', writeSession: async () => undefined },
-  });
   const onDone = jest.fn();
-  render(
-    <PlatformProvider platform={platform}>
-      <TulmoLocalizationsProvider locale={UZ_LATN_UZ}>
-        <DriverOnboardingScreen api={api} onDone={onDone} />
-      </TulmoLocalizationsProvider>
-    </PlatformProvider>,
-  );
-  await act(async () => new Promise((resolve) => setImmediate(resolve)));
+  renderScreen(<DriverOnboardingScreen onDone={onDone} />, { platform });
+  await act(flush);
   return { platform, onDone };
 }
 
@@ -40,11 +28,22 @@ test('a permanently refused location is not asked again, the warning stays and f
   const { platform, onDone } = await show('deniedForever');
   expect(screen.getByTestId('onboarding-location-warning')).toHaveTextContent(WARNING);
   fireEvent.press(screen.getByTestId('onboarding-location-card-action'));
-  await act(async () => new Promise((resolve) => setImmediate(resolve)));
+  await act(flush);
   expect(platform.location.count('requestPermission')).toBe(0);
   expect(screen.getByTestId('onboarding-location-warning')).toBeTruthy();
   fireEvent.press(screen.getByTestId('onboarding-finish'));
-  await act(async () => new Promise((resolve) => setImmediate(resolve)));
+  await act(flush);
   expect(platform.secureStore.values.get('product_onboarding_v1')).toBe('done');
   expect(onDone).toHaveBeenCalledTimes(1);
+});
+
+test('on a device without push messaging, the notification action says so instead of doing nothing', async () => {
+  await show('always');
+  expect(screen.queryByTestId('onboarding-notifications-unavailable')).toBeNull();
+  fireEvent.press(screen.getByTestId('onboarding-notifications-card-action'));
+  await act(flush);
+  expect(screen.getByTestId('onboarding-notifications-unavailable')).toHaveTextContent(
+    'Bu qurilmada bildirishnomalar mavjud emas. Ishni ularsiz boshlashingiz mumkin.',
+  );
+  expect(screen.getByTestId('onboarding-notifications-card')).toHaveTextContent(/Ruxsat yo‘q/);
 });

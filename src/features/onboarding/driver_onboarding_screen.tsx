@@ -1,52 +1,39 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ApiClient } from '../../core/api_client';
 import { PushService } from '../../core/push_service';
-import { TokenStore } from '../../core/token_store';
+import { useLatestCallback, useScreenState, useStoreSelector, shallowEqual } from '../../core/screen_hooks';
+import { useDriverServices } from '../../core/services_context';
 import { palette, typeScale } from '../../design/app_theme';
 import { FilledButton } from '../../design/controls';
 import { OnboardingPermissionCard, permissionCardColors } from '../../design/onboarding_permission_card';
 import { useSafeInsets } from '../../design/safe_insets';
 import { DriverBrandMark } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { usePlatform } from '../../platform/platform_context';
+import { pairText } from '../../l10n/language_pair';
 import { DriverOnboardingState } from './driver_onboarding_state';
 
 export interface DriverOnboardingScreenProps {
-  api: ApiClient;
   onDone: () => void;
 }
 
 /** Prepares location and notifications once per device; neither is required to continue. */
-export function DriverOnboardingScreen({ api, onDone }: DriverOnboardingScreenProps): React.JSX.Element {
-  const platform = usePlatform();
-  const { t } = useTulmoLocalizations();
+export function DriverOnboardingScreen({ onDone }: DriverOnboardingScreenProps): React.JSX.Element {
+  const services = useDriverServices();
   const insets = useSafeInsets();
-  // The root hands a fresh callback on every rebuild; the state object is made only once.
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  }, [onDone]);
-  const [state] = useState(
+  const done = useLatestCallback(onDone);
+  const state = useScreenState(
     () =>
       new DriverOnboardingState({
-        location: platform.location,
+        location: services.platform.location,
         push: {
+          available: () => PushService.available,
           requestUserPermission: () => PushService.requestUserPermission(),
-          registerCurrentDevice: () => new PushService(api).registerCurrentDevice(),
+          registerCurrentDevice: () => services.push.registerCurrentDevice(),
         },
-        tokens: new TokenStore(platform.secureStore, platform.random),
-        onDone: () => onDoneRef.current(),
+        tokens: services.tokens,
+        onDone: done,
       }),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
-  const status = (allowed: boolean): string => t(allowed ? 'onboarding.allowed' : 'onboarding.notAllowed');
 
   return (
     <ScrollView
@@ -54,45 +41,102 @@ export function DriverOnboardingScreen({ api, onDone }: DriverOnboardingScreenPr
       contentContainerStyle={[styles.scroll, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }]}
     >
       <View style={styles.column}>
-        <DriverBrandMark compact={false} roleLine />
-        <View style={styles.heading}>
-          <Text style={typeScale.headlineMedium}>{t('onboarding.driverTitle')}</Text>
-          <Text style={[typeScale.bodyLarge, styles.muted]}>{t('onboarding.driverSub')}</Text>
-        </View>
-        <OnboardingPermissionCard
-          testID="onboarding-location-card"
-          icon="my-location"
-          title={t('onboarding.locationTitle')}
-          subtitle={t('onboarding.driverLocationSub')}
-          statusText={status(snap.locationAllowed)}
-          actionLabel={t('onboarding.allowLocation')}
-          busyLabel={t('pleaseWait')}
-          allowed={snap.locationAllowed}
-          busy={snap.locationBusy}
-          onAction={() => void state.allowLocation()}
-          colors={permissionCardColors(snap.locationAllowed, palette)}
-        />
-        <OnboardingPermissionCard
-          testID="onboarding-notifications-card"
-          icon="notifications-active"
-          title={t('onboarding.notificationsTitle')}
-          subtitle={t('onboarding.driverNotificationsSub')}
-          statusText={status(snap.notificationsAllowed)}
-          actionLabel={t('onboarding.allowNotifications')}
-          busyLabel={t('pleaseWait')}
-          allowed={snap.notificationsAllowed}
-          busy={snap.notificationsBusy}
-          onAction={() => void state.allowNotifications()}
-          colors={permissionCardColors(snap.notificationsAllowed, palette)}
-        />
-        <FilledButton testID="onboarding-finish" label={t('onboarding.startDriver')} onPress={() => void state.finish()} />
-        {snap.locationAllowed ? null : (
-          <Text testID="onboarding-location-warning" style={styles.warning}>
-            {t('onboarding.driverLocationSub')}
-          </Text>
-        )}
+        <OnboardingIntro />
+        <LocationCard state={state} />
+        <NotificationsCard state={state} />
+        <FinishArea state={state} />
       </View>
     </ScrollView>
+  );
+}
+
+interface PartProps {
+  state: DriverOnboardingState;
+}
+
+const OnboardingIntro = memo(function OnboardingIntro(): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  return (
+    <>
+      <DriverBrandMark compact={false} roleLine />
+      <View style={styles.heading}>
+        <Text style={typeScale.headlineMedium} accessibilityRole="header">
+          {t('onboarding.driverTitle')}
+        </Text>
+        <Text style={[typeScale.bodyLarge, styles.muted]}>{t('onboarding.driverSub')}</Text>
+      </View>
+    </>
+  );
+});
+
+function LocationCard({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const card = useStoreSelector(state, (s) => ({ allowed: s.locationAllowed, busy: s.locationBusy }), shallowEqual);
+  return (
+    <OnboardingPermissionCard
+      testID="onboarding-location-card"
+      icon="my-location"
+      title={t('onboarding.locationTitle')}
+      subtitle={t('onboarding.driverLocationSub')}
+      statusText={t(card.allowed ? 'onboarding.allowed' : 'onboarding.notAllowed')}
+      actionLabel={t('onboarding.allowLocation')}
+      busyLabel={t('pleaseWait')}
+      allowed={card.allowed}
+      busy={card.busy}
+      onAction={() => void state.allowLocation()}
+      colors={permissionCardColors(card.allowed, palette)}
+    />
+  );
+}
+
+function NotificationsCard({ state }: PartProps): React.JSX.Element {
+  const { t, locale } = useTulmoLocalizations();
+  const card = useStoreSelector(
+    state,
+    (s) => ({ allowed: s.notificationsAllowed, busy: s.notificationsBusy, unavailable: s.notificationsUnavailable }),
+    shallowEqual,
+  );
+  return (
+    <View style={styles.cardBlock}>
+      <OnboardingPermissionCard
+        testID="onboarding-notifications-card"
+        icon="notifications-active"
+        title={t('onboarding.notificationsTitle')}
+        subtitle={t('onboarding.driverNotificationsSub')}
+        statusText={t(card.allowed ? 'onboarding.allowed' : 'onboarding.notAllowed')}
+        actionLabel={t('onboarding.allowNotifications')}
+        busyLabel={t('pleaseWait')}
+        allowed={card.allowed}
+        busy={card.busy}
+        onAction={() => void state.allowNotifications()}
+        colors={permissionCardColors(card.allowed, palette)}
+      />
+      {card.unavailable ? (
+        <Text testID="onboarding-notifications-unavailable" style={styles.notice} accessibilityLiveRegion="polite">
+          {pairText(
+            locale,
+            'Bu qurilmada bildirishnomalar mavjud emas. Ishni ularsiz boshlashingiz mumkin.',
+            'На этом устройстве уведомления недоступны. Можно начать работу без них.',
+          )}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The warning stands above the button, so it stays in view on a small screen. */
+function FinishArea({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const locationAllowed = useStoreSelector(state, (s) => s.locationAllowed);
+  return (
+    <View style={styles.finish}>
+      {locationAllowed ? null : (
+        <Text testID="onboarding-location-warning" style={styles.warning}>
+          {t('onboarding.driverLocationSub')}
+        </Text>
+      )}
+      <FilledButton testID="onboarding-finish" label={t('onboarding.startDriver')} minHeight={56} onPress={() => void state.finish()} />
+    </View>
   );
 }
 
@@ -102,5 +146,8 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 560, gap: 16 },
   heading: { gap: 8, marginTop: 8 },
   muted: { color: palette.textMuted },
+  cardBlock: { gap: 8 },
+  finish: { gap: 10 },
+  notice: { ...typeScale.bodySmall, color: palette.warning, fontWeight: '700' },
   warning: { ...typeScale.bodySmall, color: palette.warning, fontWeight: '800', textAlign: 'center' },
 });

@@ -1,13 +1,14 @@
 import { TokenStore } from '../../core/token_store';
 import type { LocationPermission } from '../../platform/types';
 import { FakeLocation, FakeRandom, FakeSecureStore } from '../../../test/fake_platform';
+import { flush } from '../../../test/flush';
 import { DriverOnboardingState } from './driver_onboarding_state';
 
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function setup(location = new FakeLocation({ permission: 'denied' }), pushGrant: boolean | Error = true) {
+function setup(location = new FakeLocation({ permission: 'denied' }), pushGrant: boolean | Error = true, pushAvailable = true) {
   const secureStore = new FakeSecureStore();
   const push = {
+    available: () => pushAvailable,
     requestUserPermission: jest.fn(async () => {
       if (pushGrant instanceof Error) throw pushGrant;
       return pushGrant;
@@ -33,6 +34,7 @@ test.each<[LocationPermission, boolean]>([
     notificationsAllowed: false,
     locationBusy: false,
     notificationsBusy: false,
+    notificationsUnavailable: false,
   });
   expect(s.location.calls).toEqual(['checkPermission']);
 });
@@ -135,4 +137,12 @@ test('results after the screen is removed are dropped', async () => {
   await Promise.all([pending, finishing, flush()]);
   expect(s.state.getSnapshot()).toBe(before);
   expect(s.onDone).not.toHaveBeenCalled();
+});
+
+test('without push messaging the notification action asks nothing and marks the card unavailable', async () => {
+  const s = setup(undefined, true, false);
+  s.state.start();
+  await s.state.allowNotifications();
+  expect(s.push.requestUserPermission).not.toHaveBeenCalled();
+  expect(s.state.getSnapshot()).toMatchObject({ notificationsAllowed: false, notificationsBusy: false, notificationsUnavailable: true });
 });

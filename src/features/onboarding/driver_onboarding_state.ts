@@ -1,10 +1,12 @@
-import { SnapshotStore } from '../../core/snapshot_store';
+import { ScreenState } from '../../core/screen_state';
 import type { LocationPermission, LocationPort } from '../../platform/types';
 
 export type OnboardingLocation = Pick<LocationPort, 'checkPermission' | 'requestPermission'>;
 
 /** The two push steps the notification card runs. */
 export interface OnboardingPush {
+  /** False where this device has no push messaging (the browser, a build without its configuration). */
+  available(): boolean;
   requestUserPermission(): Promise<boolean>;
   registerCurrentDevice(): Promise<void>;
 }
@@ -25,6 +27,8 @@ export interface DriverOnboardingSnapshot {
   readonly notificationsAllowed: boolean;
   readonly locationBusy: boolean;
   readonly notificationsBusy: boolean;
+  /** The driver asked for notifications on a device that has none: the card says so. */
+  readonly notificationsUnavailable: boolean;
 }
 
 /** Either grant is enough to go ONLINE. */
@@ -33,27 +37,24 @@ export function isLocationGranted(permission: LocationPermission): boolean {
 }
 
 /** State of the permission onboarding: two cards, each allowed or not, and the finish step. */
-export class DriverOnboardingState extends SnapshotStore<DriverOnboardingSnapshot> {
-  private open = true;
-  private started = false;
+export class DriverOnboardingState extends ScreenState<DriverOnboardingSnapshot> {
   private finishing = false;
   // Once the driver has pressed the card, the opening read may be older than his answer.
   private locationAsked = false;
 
   constructor(private readonly deps: DriverOnboardingDeps) {
-    super({ locationAllowed: false, notificationsAllowed: false, locationBusy: false, notificationsBusy: false });
+    super({
+      locationAllowed: false,
+      notificationsAllowed: false,
+      locationBusy: false,
+      notificationsBusy: false,
+      notificationsUnavailable: false,
+    });
   }
 
   /** Reads the current location grant without asking; notifications are not looked up. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override onFirstStart(): void {
     void this.readLocation();
-  }
-
-  dispose(): void {
-    this.open = false;
-    this.releaseListeners();
   }
 
   async allowLocation(): Promise<void> {
@@ -75,6 +76,10 @@ export class DriverOnboardingState extends SnapshotStore<DriverOnboardingSnapsho
 
   async allowNotifications(): Promise<void> {
     if (this.snapshot.notificationsBusy) return;
+    if (!this.deps.push.available()) {
+      this.update({ notificationsUnavailable: true });
+      return;
+    }
     this.update({ notificationsBusy: true });
     try {
       const { push } = this.deps;

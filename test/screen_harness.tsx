@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { createDriverServices, type DriverServices } from '../src/core/driver_services';
+import { DriverServicesProvider } from '../src/core/services_context';
+import { OverlayHost } from '../src/design/overlay_host';
+import { TulmoLocalizationsProvider } from '../src/l10n/app_localizations';
+import { UZ_LATN_UZ, type AppLocale } from '../src/l10n/locale';
+import { TulmoLocaleHost } from '../src/l10n/locale_host';
+import { PlatformProvider } from '../src/platform/platform_context';
+import { createFakePlatform, type FakePlatform } from './fake_platform';
+import { FakeService } from './fake_service';
+
+export interface ScreenHarnessOptions {
+  service?: FakeService;
+  platform?: FakePlatform;
+  /** The interface language the screen is shown in. */
+  locale?: AppLocale;
+  /** The driver's choice as the locale host carries it; null lets the device decide. */
+  chosenLocale?: AppLocale | null;
+  onLocaleChanged?: (locale: AppLocale) => void;
+}
+
+export interface ScreenHarness {
+  services: DriverServices;
+  service: FakeService;
+  platform: FakePlatform;
+}
+
+/** Renders a screen under the providers the root gives every screen, over a scripted service. */
+export function renderScreen(element: React.ReactElement, options: ScreenHarnessOptions = {}): ScreenHarness {
+  const service = options.service ?? new FakeService();
+  const platform = options.platform ?? createFakePlatform();
+  const services = createDriverServices({ platform, apiBase: FakeService.BASE, fetchImpl: service.fetch });
+  render(
+    <DriverServicesProvider services={services}>
+      <PlatformProvider platform={platform}>
+        <TulmoLocaleHost locale={options.chosenLocale ?? null} onLocaleChanged={options.onLocaleChanged ?? (() => undefined)}>
+          <TulmoLocalizationsProvider locale={options.locale ?? UZ_LATN_UZ}>
+            <OverlayHost>{element}</OverlayHost>
+          </TulmoLocalizationsProvider>
+        </TulmoLocaleHost>
+      </PlatformProvider>
+    </DriverServicesProvider>,
+  );
+  return { services, service, platform };
+}
