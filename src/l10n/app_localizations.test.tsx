@@ -6,11 +6,9 @@ import {
   tulmoLocalizationsDelegate,
   useTulmoLocalizations,
 } from './app_localizations';
-import { CATALOG_TABLES } from './catalog_tables';
+import { CATALOG_TABLES, installAllCatalogLanguages, LOGISTICS_TABLE, MAIN_TABLE } from './catalog_tables';
 import { CATALOG_CODES } from './catalog_types';
 import { KAA_LATN_UZ, resolveLocale, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';
-import { LOGISTICS_TABLE } from './tables/logistics_table';
-import { MAIN_TABLE } from './tables/main_table';
 
 const LOCALE_OF = { uzCyrl: UZ_CYRL_UZ, uzLatn: UZ_LATN_UZ, kaa: KAA_LATN_UZ, ru: RU_RU } as const;
 
@@ -26,6 +24,8 @@ const REACHABLE = [
   'TulmoLogisticsStrings',
 ] as const;
 
+beforeAll(installAllCatalogLanguages);
+
 describe('TulmoLocalizations', () => {
   it('gives the Karakalpak text of driverBoot in Karakalpak', () => {
     const text = new TulmoLocalizations(KAA_LATN_UZ).t('driverBoot');
@@ -39,12 +39,20 @@ describe('TulmoLocalizations', () => {
 
   test.each(['no.such.key', 'toString', ''])('shows the unknown key %j as itself', (key) => {
     const catalog = new TulmoLocalizations(RU_RU);
-    expect(catalog.t(key)).toBe(key);
-    expect(catalog.deep(key)).toBe(key);
+    const untypedDeep: (key: string) => string = catalog.deep as (key: string) => string;
+    expect(catalog.textForKey(key)).toBe(key);
+    expect(untypedDeep(key)).toBe(key);
   });
 
   it('does not look into the main table for deep', () => {
+    // @ts-expect-error: a main-table key is not a key of the deep chain.
     expect(new TulmoLocalizations(UZ_LATN_UZ).deep('signIn')).toBe('signIn');
+  });
+
+  it('looks a run-time key up like t', () => {
+    const catalog = new TulmoLocalizations(KAA_LATN_UZ);
+    const keys = ['driverBoot', 'logistics.express', 'network.transportOffline'] as const;
+    expect(keys.map((key) => catalog.textForKey(`${key}`))).toEqual(keys.map((key) => catalog.t(key)));
   });
 
   it('reads plain "uz" in Cyrillic, while the frame resolves a device "uz" to uz-Latn-UZ', () => {
@@ -71,7 +79,7 @@ describe('TulmoLocalizations', () => {
     const wrong: string[] = [];
     for (const name of REACHABLE) {
       const texts = CATALOG_TABLES[name][code];
-      const read = name === 'TulmoLocalizations' ? catalog.t : catalog.deep;
+      const read = name === 'TulmoLocalizations' ? catalog.textForKey : (catalog.deep as (key: string) => string);
       for (const key of Object.keys(texts)) if (read(key) !== texts[key]) wrong.push(`${name}:${key}`);
     }
     expect(wrong).toEqual([]);
@@ -129,5 +137,20 @@ describe('useTulmoLocalizations', () => {
     expect(seen.map((catalog) => catalog._lang)).toEqual(['ru', 'ru', 'kaa']);
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[1]);
+  });
+});
+
+// Checked by the type check (npm run check), not by Jest: each line must fail to compile.
+describe('typed catalog keys', () => {
+  it('refuses misspelt keys and keys of the wrong lookup', () => {
+    const catalog = new TulmoLocalizations(UZ_LATN_UZ);
+    // @ts-expect-error: no table has this key.
+    expect(catalog.t('driverBoooot')).toBe('driverBoooot');
+    // @ts-expect-error: no table of the deep chain has this key.
+    expect(catalog.deep('logistics.expres')).toBe('logistics.expres');
+    // @ts-expect-error: an account settings key is looked up by its own screen, not by t.
+    expect(catalog.t('activeWorkLogout')).toBe('activeWorkLogout');
+    // @ts-expect-error: dh.route is not a count text.
+    expect(catalog.countText('dh.route', 2)).toBe(catalog.t('dh.route'));
   });
 });

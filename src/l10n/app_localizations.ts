@@ -1,4 +1,6 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import { type CatalogKey, type CountKey, type DeepChainKey } from './catalog_keys';
+import { loadedRussian, tableView } from './catalog_registry';
 import { type CatalogCode } from './catalog_types';
 import { TulmoDeepStrings } from './deep_strings';
 import {
@@ -10,8 +12,13 @@ import {
   type BackendLanguage,
 } from './locale';
 import { deepText, mainText } from './main_lookup';
+import { engineIntl, russianForm, russianPluralRules } from './plural';
 import { useStableLocale } from './stable_locale';
-import { MAIN_TABLE } from './tables/main_table';
+
+const MAIN_TABLE = tableView('main');
+
+// Read once: the engine does not change while the application runs.
+const RUSSIAN_RULES = russianPluralRules(engineIntl());
 
 /** The catalog bound to one locale. */
 export class TulmoLocalizations {
@@ -26,10 +33,31 @@ export class TulmoLocalizations {
   // Arrow fields so that screens may destructure `const { t } = useTulmoLocalizations()`.
 
   /** The main table, then the deep chain; the key itself when no table has it. */
-  readonly t = (key: string): string => mainText(MAIN_TABLE, TulmoDeepStrings, this._lang, key);
+  readonly t = (key: CatalogKey): string => mainText(MAIN_TABLE, TulmoDeepStrings, this._lang, key);
 
   /** The deep chain only; the key itself when no table has it. */
-  readonly deep = (key: string): string => deepText(TulmoDeepStrings, this._lang, key);
+  readonly deep = (key: DeepChainKey): string => deepText(TulmoDeepStrings, this._lang, key);
+
+  /**
+   * `t` for a key made at run time (a key handed over by another module, or put together from
+   * data); only this lookup takes an unchecked key, so a misspelt literal key fails the type check.
+   */
+  readonly textForKey = (key: string): string => mainText(MAIN_TABLE, TulmoDeepStrings, this._lang, key);
+
+  /**
+   * The text that follows `count` ("2 места"). Russian chooses among three forms by the number;
+   * the other languages put the singular after any number and have one text.
+   */
+  readonly countText = (key: CountKey, count: number): string => {
+    const russian = this._lang === 'ru' ? loadedRussian() : undefined;
+    return russian === undefined ? this.t(key) : russian.countForms[key][russianForm(count, RUSSIAN_RULES)];
+  };
+
+  /** `count`, a space and its text: "5 мест". */
+  readonly countLabel = (count: number, key: CountKey): string => `${count} ${this.countText(key, count)}`;
+
+  /** "done/total" and the text, whose form follows the total, the number that stands before it: "3/4 места занято". */
+  readonly ratioLabel = (done: number, total: number, key: CountKey): string => `${done}/${total} ${this.countText(key, total)}`;
 
   static backendLanguage(locale: AppLocale): BackendLanguage {
     return backendLanguage(locale);
@@ -43,7 +71,11 @@ export interface TulmoLocalizationsDelegate {
   shouldReload(): false;
 }
 
-/** The tables are compiled in, so loading is immediate and a catalog never goes stale. */
+/**
+ * Loading a catalog object is immediate: its lookups read whatever languages are in memory at each
+ * call, so a catalog never goes stale. The language's tables themselves come from the catalog
+ * loader, which the root awaits before it shows a language.
+ */
 export const tulmoLocalizationsDelegate: TulmoLocalizationsDelegate = {
   isSupported: isSupportedLocale,
   load: (locale) => new TulmoLocalizations(locale),

@@ -17,7 +17,7 @@ const TABLES: readonly [string, readonly string[], number][] = [
   ['TulmoLocalizations', MAIN_KEYS, 52],
   ['TulmoDeepStrings', DEEP_KEYS, 135],
   ['TulmoDriverHomeStrings', DRIVER_HOME_KEYS, 165],
-  ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 168],
+  ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 169],
   ['TulmoSupportStrings', SUPPORT_KEYS, 35],
   ['TulmoPaymentStrings', PAYMENT_KEYS, 29],
   ['TulmoOnboardingStrings', ONBOARDING_KEYS, 12],
@@ -112,6 +112,13 @@ describe('catalog integrity', () => {
       if (language !== 'uzLatn' && language !== 'kaa') return false;
       return !(key in LANGUAGE_NAMES) && CYRILLIC_LETTER.test(text);
     });
+    expect(wrong).toEqual([]);
+  });
+
+  // A dash after an ordinary space may start a wrapped line; the no-break space keeps it on the
+  // line of the word before it.
+  it('keeps every dash on the line before it in Uzbek Cyrillic and Karakalpak', () => {
+    const wrong = offenders((language, _key, text) => (language === 'uzCyrl' || language === 'kaa') && /[ \t\n][—–]/.test(text));
     expect(wrong).toEqual([]);
   });
 

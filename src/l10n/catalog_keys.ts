@@ -434,6 +434,7 @@ export const DEEP_EXTRA_KEYS = [
   'network.poorDriver',
   'network.transportOffline',
   'network.transportSlow',
+  'network.unreadableAnswer',
   'release.maintenancePassenger',
   'release.forcePassenger',
   'release.maintenanceDriver',
@@ -803,3 +804,23 @@ export const PARTNER_WORKSPACE_KEYS = [
   'emptyBody',
 ] as const;
 export type PartnerWorkspaceKey = (typeof PARTNER_WORKSPACE_KEYS)[number];
+
+/** The keys of the tables that the deep lookup searches (every table but the main one). */
+export type DeepChainKey = DeepKey | LogisticsKey | OnboardingKey | PaymentKey | SupportKey | DeepExtraKey | DriverHomeKey;
+
+/** Every key that `t` can find: the main table and, by fall-through, the deep chain. */
+export type CatalogKey = MainKey | DeepChainKey;
+
+/**
+ * Texts that stand after a number ("2 места", "3/4 места занято"). Russian holds three forms of
+ * each; Uzbek and Karakalpak use the singular after any number and keep one text.
+ */
+export const COUNT_KEYS = [
+  'dh.seats',
+  'dh.bookedSeats',
+  'dh.completedSeats',
+  'dh.missedPassengers',
+  'dh.checkedSeats',
+  'dh.checkedPassengers',
+] as const satisfies readonly DeepChainKey[];
+export type CountKey = (typeof COUNT_KEYS)[number];

@@ -1,3 +1,4 @@
+import { tableView } from './catalog_registry';
 import { createDeepChain } from './deep_chain';
 import { TulmoDeepStringsExtra } from './deep_strings_extra';
 import { TulmoDriverHomeStrings } from './driver_home_strings';
@@ -6,11 +7,10 @@ import { TulmoOnboardingStrings } from './onboarding_strings';
 import { TulmoPaymentStrings } from './payment_strings';
 import { TulmoSupportStrings } from './support_strings';
 import { type CatalogLookup } from './table_lookup';
-import { DEEP_TABLE } from './tables/deep_table';
 
 /** The deep lookup over every prefixed table; `get` gives undefined when no table has the key. */
 export const TulmoDeepStrings: CatalogLookup = createDeepChain({
-  deep: DEEP_TABLE,
+  deep: tableView('deep'),
   logistics: TulmoLogisticsStrings,
   onboarding: TulmoOnboardingStrings,
   payment: TulmoPaymentStrings,

@@ -1,5 +1,5 @@
-import { DEEP_EXTRA_TABLE } from './tables/deep_extra_table';
+import { tableView } from './catalog_registry';
 import { type CatalogLookup, tableLookup } from './table_lookup';
 
 /** The second deep table: geo, family, activity, release, network and journey texts. */
-export const TulmoDeepStringsExtra: CatalogLookup = tableLookup(DEEP_EXTRA_TABLE);
+export const TulmoDeepStringsExtra: CatalogLookup = tableLookup(tableView('deepExtra'));

@@ -1,5 +1,5 @@
-import { DRIVER_HOME_TABLE } from './tables/driver_home_table';
+import { tableView } from './catalog_registry';
 import { type CatalogLookup, tableLookup } from './table_lookup';
 
 /** Texts of the driver home screen (`dh.` keys and `unit.minShort`). */
-export const TulmoDriverHomeStrings: CatalogLookup = tableLookup(DRIVER_HOME_TABLE);
+export const TulmoDriverHomeStrings: CatalogLookup = tableLookup(tableView('driverHome'));

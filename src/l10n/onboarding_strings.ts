@@ -1,5 +1,5 @@
-import { ONBOARDING_TABLE } from './tables/onboarding_table';
+import { tableView } from './catalog_registry';
 import { type CatalogLookup, tableLookup } from './table_lookup';
 
 /** Texts of the permission onboarding (`onboarding.` keys). */
-export const TulmoOnboardingStrings: CatalogLookup = tableLookup(ONBOARDING_TABLE);
+export const TulmoOnboardingStrings: CatalogLookup = tableLookup(tableView('onboarding'));

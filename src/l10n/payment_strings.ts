@@ -1,5 +1,5 @@
-import { PAYMENT_TABLE } from './tables/payment_table';
+import { tableView } from './catalog_registry';
 import { type CatalogLookup, tableLookup } from './table_lookup';
 
 /** Texts of payments and cash confirmation (`payment.` keys). */
-export const TulmoPaymentStrings: CatalogLookup = tableLookup(PAYMENT_TABLE);
+export const TulmoPaymentStrings: CatalogLookup = tableLookup(tableView('payment'));

@@ -1,5 +1,5 @@
-import { SUPPORT_TABLE } from './tables/support_table';
+import { tableView } from './catalog_registry';
 import { type CatalogLookup, tableLookup } from './table_lookup';
 
 /** Texts of the support centre (`support.` keys). */
-export const TulmoSupportStrings: CatalogLookup = tableLookup(SUPPORT_TABLE);
+export const TulmoSupportStrings: CatalogLookup = tableLookup(tableView('support'));

@@ -1,4 +1,4 @@
-import { CATALOG_TABLES } from '../../l10n/catalog_tables';
+import { loadedCatalogTables } from '../../l10n/catalog_registry';
 import { CATALOG_CODES, type CatalogCode, type CatalogTable } from '../../l10n/catalog_types';
 
 export interface CatalogRow {
@@ -18,8 +18,13 @@ function textOf(table: CatalogTable<string>, code: CatalogCode, key: string): st
   return typeof text === 'string' ? text : '';
 }
 
-/** One section per catalog table, one row per key (every key any language has), in table order. */
-export function catalogSections(tables: Readonly<Record<string, CatalogTable<string>>> = CATALOG_TABLES): CatalogSection[] {
+/**
+ * One section per catalog table, one row per key (every key any language has), in table order.
+ * Languages that are not loaded yet show empty texts: the gallery loads them all before it shows.
+ */
+export function catalogSections(
+  tables: Readonly<Record<string, CatalogTable<string>>> = loadedCatalogTables(),
+): CatalogSection[] {
   return Object.entries(tables).map(([title, table]) => {
     const keys = new Set<string>();
     for (const code of CATALOG_CODES) {
@@ -32,7 +37,7 @@ export function catalogSections(tables: Readonly<Record<string, CatalogTable<str
 
 /** A text of the catalog in Uzbek Latin for the gallery's samples; the key itself when no table has it. */
 export function sampleText(key: string): string {
-  for (const table of Object.values(CATALOG_TABLES)) {
+  for (const table of Object.values(loadedCatalogTables())) {
     const text = textOf(table, 'uzLatn', key);
     if (text !== '') return text;
   }
