@@ -46,7 +46,9 @@ const config: ExpoConfig = {
     ],
     ...(messagingConfigured ? { googleServicesFile: env('TULMO_GOOGLE_SERVICES_FILE', './google-services.json') } : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language before the bundle runs: the default language, which the template's
+  // fallback text is written in. The running application keeps it in step with its own.
+  web: { bundler: 'metro', output: 'single', lang: 'uz-Cyrl-UZ' },
   plugins,
   extra: {
     apiBase: env('TULMO_API_BASE', PRODUCTION_API_BASE),

@@ -389,8 +389,13 @@ export class FakeRandom implements SecureRandomPort {
   }
 }
 
+/**
+ * The device language. `setPreferredLocale` is the driver changing it in the system settings:
+ * subscribers hear it only when the locale really differs, as with the adapters.
+ */
 export class FakeDeviceLocale implements DeviceLocalePort {
   locale: PlatformLocale | null;
+  private readonly listeners = new FakeListeners<void>();
 
   constructor(locale: PlatformLocale | null = { languageCode: 'en', countryCode: 'US' }) {
     this.locale = locale;
@@ -398,6 +403,26 @@ export class FakeDeviceLocale implements DeviceLocalePort {
 
   preferredLocale(): PlatformLocale | null {
     return this.locale;
+  }
+
+  subscribe(listener: () => void): Subscription {
+    return this.listeners.add(() => listener());
+  }
+
+  setPreferredLocale(locale: PlatformLocale | null): void {
+    const same =
+      locale === this.locale ||
+      (locale !== null &&
+        this.locale !== null &&
+        locale.languageCode === this.locale.languageCode &&
+        locale.scriptCode === this.locale.scriptCode &&
+        locale.countryCode === this.locale.countryCode);
+    this.locale = locale;
+    if (!same) this.listeners.emit();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.count;
   }
 }
 

@@ -120,6 +120,14 @@ export interface PlatformLocale {
 export interface DeviceLocalePort {
   /** The device's preferred locale, or null when it reports none. */
   preferredLocale(): PlatformLocale | null;
+  /**
+   * Calls the listener when the device's preferred locale has changed: each registration compares
+   * `preferredLocale()` with the value it last saw (at registration, then at each call) and is
+   * silent when it is the same. The browser checks on its `languagechange` event; the phone on the
+   * platform's locale notice and on every return to the foreground, since Android may restart or
+   * resume the activity instead of notifying a running one.
+   */
+  subscribe(listener: () => void): Subscription;
 }
 
 export type MessagingAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';

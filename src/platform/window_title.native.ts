@@ -2,3 +2,8 @@
 export function setWindowTitle(title: string): void {
   void title;
 }
+
+/** Android reads the language of each text from the system; there is no document language. */
+export function setDocumentLanguage(tag: string): void {
+  void tag;
+}
