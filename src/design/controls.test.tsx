@@ -19,6 +19,15 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Telefon raqami').props.testID).toBe('phone-input');
   });
 
+  test.each([
+    [true, 'one-time-code', 'oneTimeCode'],
+    [undefined, undefined, undefined],
+  ])('a one-time code field (%p) asks the keyboard for the received code', (oneTimeCode, autoComplete, contentType) => {
+    render(<TextField testID="code" label="Kod" value="" keyboardType="number-pad" oneTimeCode={oneTimeCode} />);
+    const input = screen.getByTestId('code-input');
+    expect([input.props.autoComplete, input.props.textContentType]).toStrictEqual([autoComplete, contentType]);
+  });
+
   test('without a label the hint names the input', () => {
     render(<TextField testID="code" hint="Kod" value="" />);
     expect(screen.getByLabelText('Kod').props.testID).toBe('code-input');

@@ -32,6 +32,8 @@ export interface TextFieldProps {
   maxLength?: number;
   multiline?: boolean;
   textAlign?: 'left' | 'center' | 'right';
+  /** A one-time sign-in code: the keyboard offers the code from a message the phone received. */
+  oneTimeCode?: boolean;
   onSubmitEditing?: () => void;
   /** Shown under the field in the danger colour; a non-empty text puts the field in its error state. */
   errorText?: string;
@@ -41,6 +43,9 @@ export interface TextFieldProps {
 
 // The field draws its own focus border; the browser's focus ring would double it.
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
+
+// Android names the received-code autofill after SMS; iOS and the browsers use the HTML name.
+const ONE_TIME_CODE: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 /** A filled text field whose label rests inside it and floats up once there is focus or text. */
 export function TextField(props: TextFieldProps): React.JSX.Element {
@@ -99,6 +104,8 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
             autoCapitalize={props.autoCapitalize}
             secureTextEntry={props.secureTextEntry}
             maxLength={props.maxLength}
+            autoComplete={props.oneTimeCode === true ? ONE_TIME_CODE : undefined}
+            textContentType={props.oneTimeCode === true ? 'oneTimeCode' : undefined}
             multiline={props.multiline}
             textAlign={props.textAlign}
             onSubmitEditing={props.onSubmitEditing}
