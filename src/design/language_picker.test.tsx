@@ -7,13 +7,16 @@ import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 import { TulmoLocaleHost } from '../l10n/locale_host';
 import { MAIN_TABLE } from '../l10n/tables/main_table';
 import { flush } from '../../test/flush';
+import { installAllCatalogLanguages } from '../l10n/catalog_tables';
 
 // A sheet stand-in that behaves like the overlay host: close settles the promise once.
 let shownSheet: ReactNode = null;
 let sheetOptions: unknown;
 let dismissSheet: () => void = () => undefined;
+let sheetsShown = 0;
 const fakeOverlay: OverlayApi = {
   showSheet<T>(renderBody: (close: (result?: T) => void) => ReactNode, options?: unknown): Promise<T | undefined> {
+    sheetsShown += 1;
     sheetOptions = options;
     return new Promise((resolve) => {
       let open = true;
@@ -39,7 +42,7 @@ function openPicker(chosen: AppLocale | null, screenLocale: AppLocale, onLocaleC
   );
   const { result } = renderHook(() => useTulmoLanguagePicker(), { wrapper });
   const closed = result.current();
-  return { closed, sheet: render(<>{shownSheet}</>) };
+  return { closed, sheet: render(<>{shownSheet}</>), again: () => result.current() };
 }
 
 function checkedRows(sheet: ReturnType<typeof render>): string[] {
@@ -50,9 +53,13 @@ function checkedRows(sheet: ReturnType<typeof render>): string[] {
 }
 
 describe('useTulmoLanguagePicker', () => {
+  // The application shows a language only once its tables are loaded.
+  beforeAll(installAllCatalogLanguages);
+
   beforeEach(() => {
     shownSheet = null;
     sheetOptions = undefined;
+    sheetsShown = 0;
   });
 
   // One picker is open at a time per overlay, and every test shares the fake one.
@@ -97,5 +104,20 @@ describe('useTulmoLanguagePicker', () => {
     dismissSheet();
     await act(() => closed);
     expect(onLocaleChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens one sheet for a double tap and reports one choice; once closed it opens again', async () => {
+    const onLocaleChanged = jest.fn();
+    const { closed, sheet, again } = openPicker(RU_RU, RU_RU, onLocaleChanged);
+    const second = again();
+    expect(sheetsShown).toBe(1);
+    fireEvent.press(sheet.getByTestId('language-option-kaa-Latn-UZ'));
+    await act(() => Promise.all([closed, second]));
+    expect(onLocaleChanged.mock.calls).toEqual([[KAA_LATN_UZ]]);
+    const third = again();
+    expect(sheetsShown).toBe(2);
+    dismissSheet();
+    await act(() => third);
+    expect(onLocaleChanged).toHaveBeenCalledTimes(1);
   });
 });
