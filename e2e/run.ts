@@ -1,6 +1,6 @@
-// Checks that build settings reach the bundle, builds the browser build once, then runs every
-// story file with Node's test runner. Without Chromium the stories are skipped, unless
-// E2E_REQUIRED=1 (CI) makes that a failure; the settings check needs no browser and always runs.
+// Checks the build tools (settings reach the bundle, the demo's port), builds the browser build
+// once, then runs every story file with Node's test runner. Without Chromium the stories are
+// skipped, unless E2E_REQUIRED=1 (CI) makes that a failure; the tool checks need no browser.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { buildWeb } from '../scripts/build-web';
@@ -14,10 +14,11 @@ function runNodeTests(files: string[], concurrency: number): number {
 }
 
 function main(): number {
-  // Two exports of its own, in temporary folders; they must not run beside the dist/ export.
-  const settings = runNodeTests(['scripts/build-settings.test.ts'], 1);
+  // The build-settings check makes two exports of its own, in temporary folders, so it runs
+  // before the dist/ export rather than beside it.
+  const tools = runNodeTests(['scripts/build-settings.test.ts', 'scripts/demo.test.ts'], 2);
   const stories = runStories();
-  return settings !== 0 ? settings : stories;
+  return tools !== 0 ? tools : stories;
 }
 
 function runStories(): number {

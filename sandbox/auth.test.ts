@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { WRONG_CODE } from './routes/otp';
+import { INVALID_PHONE, WRONG_CODE } from './routes/otp';
 import { SEED_PHONES } from './seed';
 import { call, signIn, setUpSandbox } from './test_support';
 
@@ -86,6 +86,18 @@ describe('sign-in by one-time code', () => {
     const answer = await call(env.sandbox, 'POST', '/auth/otp/request', body);
     expect(answer.status).toBe(status);
     expect((answer.body as { detail: unknown }).detail).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['/auth/otp/request', 'no phone', { channel: 'sms' }],
+    ['/auth/otp/request', 'an empty phone', { phone: '', channel: 'sms' }],
+    ['/auth/otp/request', 'a blank phone', { phone: '   ', channel: 'sms' }],
+    ['/auth/otp/request', 'a phone given as a number', { phone: 998901234567, channel: 'sms' }],
+    ['/auth/otp/request', 'a phone without the country code', { phone: '901234567', channel: 'sms' }],
+    ['/auth/otp/verify', 'an empty phone', { phone: '', code: '123456' }],
+    ['/auth/otp/verify', 'a malformed phone', { phone: '+99890', code: '123456' }],
+  ])('%s answers %s with the one sentence for a wrong number', async (path, _name, body) => {
+    expect(await call(env.sandbox, 'POST', path, body)).toMatchObject({ status: 422, body: { detail: INVALID_PHONE } });
   });
 
   it('sends a bot link only for the telegram channel once it is open', async () => {

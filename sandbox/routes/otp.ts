@@ -1,17 +1,18 @@
 import { type ApiRouter } from '../api';
-import { objectBody, optionalBool, optionalText, requiredText } from '../body';
+import { objectBody, optionalBool, optionalText, requiredText, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
 import { driverProfile } from '../state/drivers';
 import type { OtpChannel } from '../state/otp';
 
 export const WRONG_CODE = 'Kod noto‘g‘ri yoki eskirgan.';
+/** The refusal of a phone that is missing, empty or malformed: one sentence a driver can act on. */
+export const INVALID_PHONE = 'Telefon raqami +998 va 9 ta raqamdan iborat bo‘lishi kerak.';
 const PHONE_PATTERN = /^\+998\d{9}$/;
 const TELEGRAM_BOT = 'https://t.me/tulmo_driver_bot';
 
-function validPhone(phone: string): string {
-  if (!PHONE_PATTERN.test(phone)) {
-    throw new HttpError(422, 'Telefon raqami +998 va 9 ta raqamdan iborat bo‘lishi kerak.');
-  }
+function validPhone(input: JsonObject): string {
+  const phone = input.phone;
+  if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw new HttpError(422, INVALID_PHONE);
   return phone;
 }
 
@@ -26,7 +27,7 @@ export function registerOtpRoutes(router: ApiRouter): void {
 
   router.add('POST', '/auth/otp/request', ({ body, world, parts }) => {
     const input = objectBody(body);
-    const phone = validPhone(requiredText(input, 'phone'));
+    const phone = validPhone(input);
     const channel = channelOf(requiredText(input, 'channel'));
     const consent = optionalBool(input, 'telegram_consent') ?? false;
     if (world.settings.channels[channel] !== true) throw new HttpError(400, 'Bu kanal orqali kod yuborish hozir mavjud emas.');
@@ -42,7 +43,7 @@ export function registerOtpRoutes(router: ApiRouter): void {
 
   router.add('POST', '/auth/otp/verify', ({ body, world }) => {
     const input = objectBody(body);
-    const phone = validPhone(requiredText(input, 'phone'));
+    const phone = validPhone(input);
     const code = requiredText(input, 'code').trim();
     const role = optionalText(input, 'requested_role') ?? 'driver';
     const register = optionalBool(input, 'register_driver') ?? false;
