@@ -1,6 +1,11 @@
+import { installAllCatalogLanguages } from './catalog_tables';
 import { type CatalogTable } from './catalog_types';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from './locale';
-import { screenCatalogCode, screenLocalText } from './screen_local_lookup';
+import { accountSettingsText, partnerWorkspaceText, screenCatalogCode, screenLocalText } from './screen_local_lookup';
+import { KAA } from './tables/kaa';
+import { RU } from './tables/ru';
+import { UZ_CYRL } from './tables/uz_cyrl';
+import { UZ_LATN } from './tables/uz_latn';
 
 // The Cyrillic map has a key the others lack, to show the fallback.
 const table: CatalogTable<string> = {
@@ -41,5 +46,18 @@ describe('catalog code of the partner workspace', () => {
 
   it('reads the Latin text for an English interface', () => {
     expect(screenLocalText(table, english, 'title', { anyLatinScriptIsUzLatn: true })).toBe('Sozlamalar');
+  });
+});
+
+describe('the two screen tables', () => {
+  beforeAll(installAllCatalogLanguages);
+
+  test.each<[AppLocale, string, string]>([
+    [RU_RU, RU.accountSettings.title, RU.partnerWorkspace.title],
+    [KAA_LATN_UZ, KAA.accountSettings.title, KAA.partnerWorkspace.title],
+    [english, UZ_CYRL.accountSettings.title, UZ_LATN.partnerWorkspace.title],
+  ])('%j reads account settings %j and the partner workspace %j', (locale, settings, workspace) => {
+    expect(accountSettingsText(locale, 'title')).toBe(settings);
+    expect(partnerWorkspaceText(locale, 'title')).toBe(workspace);
   });
 });

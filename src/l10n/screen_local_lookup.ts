@@ -1,3 +1,5 @@
+import { type AccountSettingsKey, type PartnerWorkspaceKey } from './catalog_keys';
+import { tableView } from './catalog_registry';
 import { type CatalogCode, type CatalogTable } from './catalog_types';
 import { canonicalScriptCode, catalogCodeOf, type AppLocale } from './locale';
 import { type LookupTable, tableText } from './table_lookup';
@@ -30,4 +32,17 @@ export function screenLocalText<K extends string>(
 ): string {
   const texts: LookupTable = table;
   return tableText(texts, screenCatalogCode(locale, options), key) ?? key;
+}
+
+const ACCOUNT_SETTINGS = tableView('accountSettings');
+const PARTNER_WORKSPACE = tableView('partnerWorkspace');
+
+/** A text of the account settings screen in the screen's locale. */
+export function accountSettingsText(locale: AppLocale, key: AccountSettingsKey): string {
+  return screenLocalText(ACCOUNT_SETTINGS, locale, key);
+}
+
+/** A text of the partner workspace, which reads Uzbek Latin for any Latin-script locale. */
+export function partnerWorkspaceText(locale: AppLocale, key: PartnerWorkspaceKey): string {
+  return screenLocalText(PARTNER_WORKSPACE, locale, key, { anyLatinScriptIsUzLatn: true });
 }
