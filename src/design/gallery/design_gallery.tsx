@@ -1,6 +1,8 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { SectionList, View, type SectionListRenderItem } from 'react-native';
+import { loadAllCatalogLanguages } from '../../l10n/catalog_loader';
 import { CATALOG_CODES } from '../../l10n/catalog_types';
+import { ProgressSpinner } from '../controls/progress_spinner';
 import { useSafeInsets } from '../safe_insets';
 import { catalogSections, type CatalogRow, type CatalogSection } from './catalog_rows';
 import { GalleryControls } from './gallery_controls';
@@ -79,10 +81,37 @@ function TextRow({ row }: { row: CatalogRow }): React.JSX.Element {
 
 const renderRow: SectionListRenderItem<CatalogRow, CatalogSection> = ({ item }) => <TextRow row={item} />;
 
-/** Every component of the kit in each of its states, then every text of the catalog, for review. */
+type Languages = 'loading' | 'loaded' | 'incomplete';
+
+/**
+ * Every component of the kit in each of its states, then every text of the catalog, for review.
+ * The samples and the text table read all four languages, so it waits until they are loaded; a
+ * language that failed to load shows as empty texts under a notice.
+ */
 export function DesignGallery(): React.JSX.Element {
   const insets = useSafeInsets();
-  const sections = useMemo(() => catalogSections(), []);
+  const [languages, setLanguages] = useState<Languages>('loading');
+  useEffect(() => {
+    let shown = true;
+    loadAllCatalogLanguages().then(
+      () => shown && setLanguages('loaded'),
+      () => shown && setLanguages('incomplete'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const sections = useMemo(() => (languages === 'loading' ? [] : catalogSections()), [languages]);
+  if (languages === 'loading') {
+    return (
+      <View
+        testID="design-gallery-loading"
+        style={{ flex: 1, backgroundColor: driverTheme.pageBackground, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <ProgressSpinner />
+      </View>
+    );
+  }
   return (
     <SectionList<CatalogRow, CatalogSection>
       testID="design-gallery"
@@ -97,7 +126,18 @@ export function DesignGallery(): React.JSX.Element {
       renderItem={renderRow}
       renderSectionHeader={({ section }) => <TableHeader title={section.title} count={section.data.length} />}
       stickySectionHeadersEnabled
-      ListHeaderComponent={ComponentsSection}
+      ListHeaderComponent={
+        languages === 'incomplete' ? (
+          <>
+            <DriverText variant="bodyMedium" style={{ color: palette.warning, marginBottom: 12 }}>
+              Some languages could not be loaded; their texts show as empty.
+            </DriverText>
+            <ComponentsSection />
+          </>
+        ) : (
+          ComponentsSection
+        )
+      }
       initialNumToRender={12}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
