@@ -4,11 +4,15 @@ import { createDriverServices, type DriverServices } from '../src/core/driver_se
 import { DriverServicesProvider } from '../src/core/services_context';
 import { OverlayHost } from '../src/design/overlay_host';
 import { TulmoLocalizationsProvider } from '../src/l10n/app_localizations';
+import { loadAllCatalogLanguages } from '../src/l10n/catalog_loader';
 import { UZ_LATN_UZ, type AppLocale } from '../src/l10n/locale';
 import { TulmoLocaleHost } from '../src/l10n/locale_host';
 import { PlatformProvider } from '../src/platform/platform_context';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { FakeService } from './fake_service';
+
+// Screens are shown in every language; the tables of all four are loaded before the first test.
+beforeAll(() => loadAllCatalogLanguages());
 
 export interface ScreenHarnessOptions {
   service?: FakeService;
@@ -29,7 +33,7 @@ export interface ScreenHarness {
 /** Renders a screen under the providers the root gives every screen, over a scripted service. */
 export function renderScreen(element: React.ReactElement, options: ScreenHarnessOptions = {}): ScreenHarness {
   const service = options.service ?? new FakeService();
-  const platform = options.platform ?? createFakePlatform();
+  const platform: FakePlatform = options.platform ?? createFakePlatform<Record<never, never>>();
   const services = createDriverServices({ platform, apiBase: FakeService.BASE, fetchImpl: service.fetch });
   render(
     <DriverServicesProvider services={services}>

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { palette } from '../design/app_theme';
 import { ProgressSpinner } from '../design/controls';
 import { DriverBrandMark } from '../design/widgets';
 import { useTulmoLocalizations } from '../l10n/app_localizations';
+import { DriverText } from '../design/driver_text';
 
 /** Shown while the root restores the session and asks for the release policy. */
 export function DriverBootScreen(): React.JSX.Element {
@@ -12,7 +13,7 @@ export function DriverBootScreen(): React.JSX.Element {
     <View style={styles.page} testID="boot-screen">
       <DriverBrandMark compact={false} roleLine />
       <ProgressSpinner size={28} stroke={3} style={styles.spinner} />
-      <Text style={styles.text}>{t('driverBoot')}</Text>
+      <DriverText style={styles.text}>{t('driverBoot')}</DriverText>
     </View>
   );
 }

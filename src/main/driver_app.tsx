@@ -110,7 +110,12 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
 
   return (
     <DriverServicesProvider services={services}>
-      <DriverAppFrame platform={props.platform} chosenLocale={chosenLocale} onLocaleChanged={onLocaleChanged} frameLocale={frameLocale}>
+      <DriverAppFrame
+        platform={props.platform}
+        chosenLocale={chosenLocale}
+        onLocaleChanged={onLocaleChanged}
+        frameLocale={frameLocale}
+      >
         <MobileUpdateHost api={services.api} appKind={APP_KIND} platform={props.platform}>
           <PageStack controller={stack}>
             <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.ink }} />}>{content}</Suspense>

@@ -2,6 +2,7 @@ import { TokenStore } from '../core/token_store';
 import { localeTag, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ } from '../l10n/locale';
 import { type PlatformLocale } from '../platform/types';
 import { flush } from '../../test/flush';
+import { loadCatalogLanguage } from '../l10n/catalog_loader';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
@@ -49,7 +50,10 @@ function setup(options: Setup = {}) {
     tokenStore: new TokenStore(platform.secureStore, platform.random),
     localeStore: new TulmoLocaleStore(platform.preferences),
     deviceLocale: device,
-    loadCatalog: async (locale) => void loaded.push(localeTag(locale)),
+    loadCatalog: async (locale) => {
+      loaded.push(localeTag(locale));
+      await loadCatalogLanguage(locale);
+    },
     inviteLinks: {
       start: () => void events.push('links.start'),
       claimPending: async () => void events.push(`claim:${api.accessToken ?? 'none'}`),
@@ -228,7 +232,7 @@ describe('remount and language', () => {
 
   test('a Russian device with no stored choice gets Russian transport texts from the first failure', async () => {
     const { state, api, service } = setup({ device: { languageCode: 'ru', countryCode: 'RU' } });
-    service.on('GET /platform/release-policy', 'offline');
+    service.on('GET /platform/release-policy', 'offline').on('GET /anything', 'offline');
     await startAndRestore(state);
     expect(state.getSnapshot().frameLocale).toEqual(RU_RU);
     await expect(api.get('/anything')).rejects.toThrow('Нет подключения к интернету или не удалось связаться с сервером.');

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { asBool, displayText, type JsonMap } from '../lib/json';
 import { palette, typeScale, withOpacity } from '../design/app_theme';
 import type { MaterialIconName } from '../design/icon_name';
 import { DriverBrandMark } from '../design/widgets';
 import { useTulmoLocalizations, type TulmoLocalizations } from '../l10n/app_localizations';
+import { DriverText } from '../design/driver_text';
 
 export interface ReleaseGateContent {
   maintenance: boolean;
@@ -45,18 +46,16 @@ export function DriverReleaseGate({ policy }: DriverReleaseGateProps): React.JSX
   return (
     <ScrollView testID="release-gate" style={styles.page} contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
-        <View style={styles.centred}>
-          <DriverBrandMark compact={false} roleLine />
-        </View>
+        <DriverBrandMark compact={false} roleLine />
         <View style={[styles.tile, { backgroundColor: withOpacity(content.color, 0.12) }]}>
           <MaterialIcons name={content.icon} size={36} color={content.color} />
         </View>
-        <Text testID="release-gate-title" accessibilityRole="header" style={styles.title}>
+        <DriverText testID="release-gate-title" accessibilityRole="header" style={styles.title}>
           {content.title}
-        </Text>
-        <Text testID="release-gate-body" style={styles.body}>
+        </DriverText>
+        <DriverText testID="release-gate-body" style={styles.body}>
           {content.body}
-        </Text>
+        </DriverText>
       </View>
     </ScrollView>
   );
@@ -66,8 +65,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignItems: 'center' },
-  // The mark sizes itself to its content from the start edge; centring needs a wrapper.
-  centred: { alignSelf: 'center' },
   tile: {
     width: 70,
     height: 70,

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { errorText } from '../core/api_errors';
 import { useDriverServices } from '../core/services_context';
 import { palette, typeScale } from '../design/app_theme';
 import { OutlinedButton } from '../design/controls';
 import { DriverBrandMark } from '../design/widgets';
 import { useTulmoLocalizations } from '../l10n/app_localizations';
+import { DriverText } from '../design/driver_text';
 
 /**
  * Where the service gate and the home screen will stand. It already offers sign-out the way the
@@ -32,14 +33,14 @@ export function DriverServiceGatePlaceholder(props: { onSignOut: () => void }): 
   return (
     <View style={styles.page} testID="service-gate">
       <DriverBrandMark compact={false} roleLine />
-      <Text style={styles.title} accessibilityRole="header">
+      <DriverText style={styles.title} accessibilityRole="header">
         {t('driverAppName')}
-      </Text>
+      </DriverText>
       <OutlinedButton label={deep('dh.logout')} icon="logout" onPress={signOut} disabled={busy} testID="service-gate-sign-out" />
       {failure !== null ? (
-        <Text testID="service-gate-error" style={styles.error}>
+        <DriverText testID="service-gate-error" style={styles.error}>
           {failure}
-        </Text>
+        </DriverText>
       ) : null}
     </View>
   );

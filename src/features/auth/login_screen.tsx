@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLatestCallback, useScreenState, useStoreSelector, shallowEqual } from '../../core/screen_hooks';
 import { useDriverServices } from '../../core/services_context';
 import { palette, typeScale } from '../../design/app_theme';
@@ -12,6 +12,7 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
 import { DriverLoginState, loginErrorText } from './login_state';
+import { DriverText } from '../../design/driver_text';
 
 export interface DriverLoginScreenProps {
   onSignedIn: () => void;
@@ -84,10 +85,10 @@ const LoginIntro = memo(function LoginIntro(): React.JSX.Element {
     <>
       <DriverPill text="DRIVER" color={palette.success} icon="badge" />
       <View style={styles.titles}>
-        <Text style={typeScale.headlineMedium} accessibilityRole="header">
+        <DriverText style={typeScale.headlineMedium} accessibilityRole="header">
           {t('loginDriverTitle')}
-        </Text>
-        <Text style={[typeScale.bodyLarge, styles.muted]}>{t('loginDriverSubtitle')}</Text>
+        </DriverText>
+        <DriverText style={[typeScale.bodyLarge, styles.muted]}>{t('loginDriverSubtitle')}</DriverText>
       </View>
     </>
   );
@@ -98,7 +99,9 @@ const LoginForm = memo(function LoginForm({ state }: PartProps): React.JSX.Eleme
   const codeSent = useStoreSelector(state, (s) => s.codeSent);
   return (
     <Card style={styles.card}>
-      <Text style={typeScale.titleLarge}>{codeSent ? pairText(locale, 'Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}</Text>
+      <DriverText style={typeScale.titleLarge}>
+        {codeSent ? pairText(locale, 'Kodni tasdiqlash', 'Подтверждение кода') : t('secureLogin')}
+      </DriverText>
       <PhoneField state={state} />
       {codeSent ? <CodeField state={state} /> : null}
       <TelegramNote state={state} />
@@ -151,13 +154,13 @@ function TelegramNote({ state }: PartProps): React.JSX.Element | null {
   const shown = useStoreSelector(state, (s) => s.telegramAvailable);
   if (!shown) return null;
   return (
-    <Text testID="login-telegram-note" style={[typeScale.bodyMedium, styles.muted]}>
+    <DriverText testID="login-telegram-note" style={[typeScale.bodyMedium, styles.muted]}>
       {pairText(
         locale,
         'Kod TULMO Telegram botidan keladi. Botda o‘z telefon raqamingizni tasdiqlang.',
         'Код придёт в Telegram-бот TULMO. Подтвердите в боте свой номер телефона.',
       )}
-    </Text>
+    </DriverText>
   );
 }
 
@@ -199,9 +202,9 @@ function ErrorLine({ state }: PartProps): React.JSX.Element | null {
   const error = useStoreSelector(state, (s) => s.error);
   if (error === null) return null;
   return (
-    <Text testID="login-error" style={styles.error} accessibilityLiveRegion="polite">
+    <DriverText testID="login-error" style={styles.error} accessibilityLiveRegion="polite">
       {loginErrorText(error, locale)}
-    </Text>
+    </DriverText>
   );
 }
 
@@ -244,7 +247,7 @@ const GpsNote = memo(function GpsNote(): React.JSX.Element {
   return (
     <View style={styles.gpsNote}>
       <MaterialIcons name="location-on" size={18} color={palette.success} />
-      <Text style={[typeScale.bodySmall, styles.gpsText]}>{t('driverGpsNote')}</Text>
+      <DriverText style={[typeScale.bodySmall, styles.gpsText]}>{t('driverGpsNote')}</DriverText>
     </View>
   );
 });

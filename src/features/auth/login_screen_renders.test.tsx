@@ -17,7 +17,11 @@ function mockCounted<P extends object>(name: string, Component: React.ComponentT
 
 jest.mock('../../design/widgets', () => {
   const actual = jest.requireActual('../../design/widgets');
-  return { ...actual, DriverBrandMark: mockCounted('brand', actual.DriverBrandMark), DriverPill: mockCounted('pill', actual.DriverPill) };
+  return {
+    ...actual,
+    DriverBrandMark: mockCounted('brand', actual.DriverBrandMark),
+    DriverPill: mockCounted('pill', actual.DriverPill),
+  };
 });
 jest.mock('../../design/controls', () => {
   const actual = jest.requireActual('../../design/controls');

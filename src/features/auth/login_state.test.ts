@@ -58,7 +58,15 @@ function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ
   const launcher = new FakeUrlLauncher();
   const push = { registerCurrentDevice: jest.fn(async () => undefined) };
   const onSignedIn = jest.fn();
-  const state = new DriverLoginState({ api: client, tokens, session, push, urlLauncher: launcher, signInLocale: locale, onSignedIn });
+  const state = new DriverLoginState({
+    api: client,
+    tokens,
+    session,
+    push,
+    urlLauncher: launcher,
+    signInLocale: locale,
+    onSignedIn,
+  });
   return { api, secureStore, launcher, push, onSignedIn, state };
 }
 

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { PushService } from '../../core/push_service';
 import { useLatestCallback, useScreenState, useStoreSelector, shallowEqual } from '../../core/screen_hooks';
 import { useDriverServices } from '../../core/services_context';
@@ -11,6 +11,7 @@ import { DriverBrandMark } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
 import { DriverOnboardingState } from './driver_onboarding_state';
+import { DriverText } from '../../design/driver_text';
 
 export interface DriverOnboardingScreenProps {
   onDone: () => void;
@@ -60,10 +61,10 @@ const OnboardingIntro = memo(function OnboardingIntro(): React.JSX.Element {
     <>
       <DriverBrandMark compact={false} roleLine />
       <View style={styles.heading}>
-        <Text style={typeScale.headlineMedium} accessibilityRole="header">
+        <DriverText style={typeScale.headlineMedium} accessibilityRole="header">
           {t('onboarding.driverTitle')}
-        </Text>
-        <Text style={[typeScale.bodyLarge, styles.muted]}>{t('onboarding.driverSub')}</Text>
+        </DriverText>
+        <DriverText style={[typeScale.bodyLarge, styles.muted]}>{t('onboarding.driverSub')}</DriverText>
       </View>
     </>
   );
@@ -112,13 +113,13 @@ function NotificationsCard({ state }: PartProps): React.JSX.Element {
         colors={permissionCardColors(card.allowed, palette)}
       />
       {card.unavailable ? (
-        <Text testID="onboarding-notifications-unavailable" style={styles.notice} accessibilityLiveRegion="polite">
+        <DriverText testID="onboarding-notifications-unavailable" style={styles.notice} accessibilityLiveRegion="polite">
           {pairText(
             locale,
             'Bu qurilmada bildirishnomalar mavjud emas. Ishni ularsiz boshlashingiz mumkin.',
             'На этом устройстве уведомления недоступны. Можно начать работу без них.',
           )}
-        </Text>
+        </DriverText>
       ) : null}
     </View>
   );
@@ -131,11 +132,16 @@ function FinishArea({ state }: PartProps): React.JSX.Element {
   return (
     <View style={styles.finish}>
       {locationAllowed ? null : (
-        <Text testID="onboarding-location-warning" style={styles.warning}>
+        <DriverText testID="onboarding-location-warning" style={styles.warning}>
           {t('onboarding.driverLocationSub')}
-        </Text>
+        </DriverText>
       )}
-      <FilledButton testID="onboarding-finish" label={t('onboarding.startDriver')} minHeight={56} onPress={() => void state.finish()} />
+      <FilledButton
+        testID="onboarding-finish"
+        label={t('onboarding.startDriver')}
+        minHeight={56}
+        onPress={() => void state.finish()}
+      />
     </View>
   );
 }

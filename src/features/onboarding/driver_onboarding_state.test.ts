@@ -4,7 +4,6 @@ import { FakeLocation, FakeRandom, FakeSecureStore } from '../../../test/fake_pl
 import { flush } from '../../../test/flush';
 import { DriverOnboardingState } from './driver_onboarding_state';
 
-
 function setup(location = new FakeLocation({ permission: 'denied' }), pushGrant: boolean | Error = true, pushAvailable = true) {
   const secureStore = new FakeSecureStore();
   const push = {
@@ -144,5 +143,9 @@ test('without push messaging the notification action asks nothing and marks the 
   s.state.start();
   await s.state.allowNotifications();
   expect(s.push.requestUserPermission).not.toHaveBeenCalled();
-  expect(s.state.getSnapshot()).toMatchObject({ notificationsAllowed: false, notificationsBusy: false, notificationsUnavailable: true });
+  expect(s.state.getSnapshot()).toMatchObject({
+    notificationsAllowed: false,
+    notificationsBusy: false,
+    notificationsUnavailable: true,
+  });
 });

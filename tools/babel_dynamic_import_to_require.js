@@ -1,0 +1,16 @@
+// Under Jest, modules are CommonJS and `import()` needs an experimental VM flag; this turns
+// `import(x)` into `Promise.resolve().then(() => require(x))`. Bundles keep real `import()`, so
+// Metro still splits them into chunks.
+module.exports = function dynamicImportToRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-to-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+};
