@@ -1,5 +1,6 @@
 // `npm run bench`: ratios of ours against a baseline, each measured in one run.
 import { measureApiClientOverhead } from './api_client_overhead';
+import { formatStartup, measureStartup } from './startup';
 
 async function main(): Promise<void> {
   const overhead = await measureApiClientOverhead(2000);
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
     `ApiClient.get vs bare fetch, loopback, median of ${overhead.requests} requests each: ` +
       `${overhead.ratio.toFixed(3)}x (client ${overhead.clientMedianMs.toFixed(3)} ms, fetch ${overhead.fetchMedianMs.toFixed(3)} ms; target <= 1.10x)\n`,
   );
+  process.stdout.write(formatStartup(await measureStartup()));
 }
 
 main().catch((error: unknown) => {

@@ -20,12 +20,12 @@ export function exportEnvironment(settings: BuildSettings): NodeJS.ProcessEnv {
 }
 
 function exportArgs(outputDir: string): string[] {
-  return ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  return ['export', '--platform', 'web', '--output-dir', outputDir];
 }
 
 /** The demo and story build; other settings (a map key, say) still come from the environment. */
 export function buildWeb(): void {
-  const result = spawnSync('npx', exportArgs(WEB_BUILD_DIR), {
+  const result = spawnSync('npx', ['expo', ...exportArgs(WEB_BUILD_DIR)], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TULMO_API_BASE: '/api/v1', TULMO_GALLERY: '1' },
   });
@@ -38,7 +38,8 @@ export function buildWeb(): void {
  */
 export function exportWebTo(outputDir: string, settings: BuildSettings, projectDir = process.cwd()): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', exportArgs(outputDir), {
+    // The project's own Expo CLI, also for a project in a subfolder that has no node_modules.
+    const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), ...exportArgs(outputDir)], {
       cwd: projectDir,
       env: exportEnvironment(settings),
       stdio: ['ignore', 'pipe', 'pipe'],
