@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { DriverText } from './driver_text';
 import { useTulmoLocalizations } from '../l10n/app_localizations';
 import { pairText } from '../l10n/language_pair';
 import { palette } from './app_theme';
@@ -31,7 +32,9 @@ function UpdateStrip({ onUpdate, onLater }: { onUpdate: () => void; onLater: () 
   const bottom = useSafeInsets().bottom;
   return (
     <View testID="update-banner" style={[styles.strip, { paddingBottom: 8 + bottom }]}>
-      <Text style={styles.title}>{pairText(locale, 'TULMO yangi versiyasi tayyor', 'Доступна новая версия TULMO')}</Text>
+      <DriverText style={styles.title}>
+        {pairText(locale, 'TULMO yangi versiyasi tayyor', 'Доступна новая версия TULMO')}
+      </DriverText>
       <View style={styles.buttons}>
         <TextButton
           testID="update-banner-update"

@@ -1,8 +1,6 @@
 import React from 'react';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { buildDriverTheme } from '../design/app_theme';
 import { OverlayHost } from '../design/overlay_host';
-import { DriverThemeProvider } from '../design/theme_context';
 import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { type AppLocale } from '../l10n/locale';
 import { TulmoLocaleHost } from '../l10n/locale_host';
@@ -19,23 +17,19 @@ export interface DriverAppFrameProps {
   children: React.ReactNode;
 }
 
-const THEME = buildDriverTheme();
-
 // Known metrics let the first frame render at once instead of after the insets are measured.
 const NO_INSETS: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const FIRST_METRICS: Metrics = initialWindowMetrics ?? NO_INSETS;
 
-/** The providers every screen stands in: platform, language, theme, safe area and overlays. */
+/** The providers every screen stands in: platform, language, safe area and overlays (the theme is a set of constants). */
 export function DriverAppFrame(props: DriverAppFrameProps): React.JSX.Element {
   return (
     <PlatformProvider platform={props.platform}>
       <TulmoLocaleHost locale={props.chosenLocale} onLocaleChanged={props.onLocaleChanged}>
         <TulmoLocalizationsProvider locale={props.frameLocale}>
-          <DriverThemeProvider theme={THEME}>
-            <SafeAreaProvider initialMetrics={FIRST_METRICS}>
-              <OverlayHost>{props.children}</OverlayHost>
-            </SafeAreaProvider>
-          </DriverThemeProvider>
+          <SafeAreaProvider initialMetrics={FIRST_METRICS}>
+            <OverlayHost>{props.children}</OverlayHost>
+          </SafeAreaProvider>
         </TulmoLocalizationsProvider>
       </TulmoLocaleHost>
     </PlatformProvider>

@@ -3,8 +3,11 @@ import React from 'react';
 import type { JsonMap } from '../lib/json';
 import { palette } from '../design/app_theme';
 import { TulmoLocalizations, TulmoLocalizationsProvider } from '../l10n/app_localizations';
+import { loadAllCatalogLanguages } from '../l10n/catalog_loader';
 import { UZ_LATN_UZ } from '../l10n/locale';
 import { DriverReleaseGate, releaseGateContent } from './release_gate';
+
+beforeAll(() => loadAllCatalogLanguages());
 
 const uzLatn = new TulmoLocalizations(UZ_LATN_UZ);
 const MAINTENANCE_BODY = 'Xizmat vaqtincha yangilanmoqda. Aktiv safar bo‘lsa server holati asosiy manba bo‘lib qoladi.';
