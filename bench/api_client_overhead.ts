@@ -31,7 +31,7 @@ export async function measureApiClientOverhead(requests = 2000): Promise<Overhea
     baseAddress: base,
     sessionStore: { deviceId: async () => 'bench', writeSession: async () => undefined },
   });
-  client.accessToken = 'bench-token';
+  client.setSession('bench-token', null);
 
   const bare = async (): Promise<void> => {
     const response = await fetch(`${base}/driver/snapshot`, {

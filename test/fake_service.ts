@@ -8,8 +8,45 @@ export interface FakeCall {
   authorization: string | null;
 }
 
-export type FakeReply = { status?: number; body?: unknown; raw?: string } | 'offline';
+export type FakeReply = { status?: number; body?: unknown; raw?: string; contentType?: string } | 'offline';
 type Handler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
+
+/**
+ * Replies the test gives by hand: every call to the route waits until `release` answers it, so a
+ * test can order answers against other steps (a sign-out while a renewal is out).
+ */
+export class HeldReplies {
+  private readonly waiting: { call: FakeCall; answer: (reply: FakeReply) => void }[] = [];
+
+  readonly handler: Handler = (call) => new Promise<FakeReply>((answer) => this.waiting.push({ call, answer }));
+
+  /** Calls that wait for an answer, oldest first. */
+  get pending(): readonly FakeCall[] {
+    return this.waiting.map((w) => w.call);
+  }
+
+  /** Answers the oldest waiting call. */
+  release(reply: FakeReply): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('No call is waiting for a reply');
+    next.answer(reply);
+  }
+}
+
+/** Settles as the handler's reply, or rejects as a platform fetch does when the request is aborted. */
+function abortable(reply: Promise<FakeReply>, signal: AbortSignal | null | undefined): Promise<FakeReply> {
+  if (!signal) return reply;
+  return new Promise<FakeReply>((resolve, reject) => {
+    const aborted = (): void => {
+      const error = new Error('The operation was aborted.');
+      error.name = 'AbortError';
+      reject(error);
+    };
+    if (signal.aborted) return aborted();
+    signal.addEventListener('abort', aborted, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
+  });
+}
 
 /**
  * A scripted service behind a real ApiClient: routes "METHOD /path" (query ignored) to replies and
@@ -23,6 +60,13 @@ export class FakeService {
   on(route: string, reply: FakeReply | Handler): this {
     this.routes.set(route, typeof reply === 'function' ? reply : () => reply);
     return this;
+  }
+
+  /** Routes the calls to replies the test releases one by one. */
+  hold(route: string): HeldReplies {
+    const held = new HeldReplies();
+    this.on(route, held.handler);
+    return held;
   }
 
   callsTo(route: string): FakeCall[] {
@@ -41,18 +85,24 @@ export class FakeService {
     };
     this.calls.push(call);
     const handler = this.routes.get(`${call.method} ${path.split('?')[0]}`);
-    const reply = handler ? await handler(call) : { status: 404, body: { detail: 'Not Found' } };
+    const reply = handler
+      ? await abortable(Promise.resolve(handler(call)), init.signal)
+      : { status: 404, body: { detail: 'Not Found' } };
     if (reply === 'offline') throw new TypeError('Network request failed');
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    const contentType = reply.contentType ?? 'application/json';
     return {
       status: reply.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
       text: async () => text,
       arrayBuffer: async () => new TextEncoder().encode(text).buffer,
     } as unknown as Response;
   };
 
-  client(session: SessionStore = { deviceId: async () => 'test-device', writeSession: async () => undefined }): ApiClient {
-    return new ApiClient({ baseAddress: FakeService.BASE, sessionStore: session, fetchImpl: this.fetch });
+  client(
+    session: SessionStore = { deviceId: async () => 'test-device', writeSession: async () => undefined },
+    options: { timeoutMs?: number } = {},
+  ): ApiClient {
+    return new ApiClient({ baseAddress: FakeService.BASE, sessionStore: session, fetchImpl: this.fetch, ...options });
   }
 }

@@ -1,7 +1,9 @@
 /** @jest-environment ./test/node_environment.js */
 import net from 'node:net';
 import { ApiClient, type SessionStore } from './api_client';
-import { ApiException, ConnectivityException } from './api_errors';
+import { ApiException, ConnectivityException, UnreadableAnswerError, errorText } from './api_errors';
+import { FakeService, HeldReplies } from '../../test/fake_service';
+import { flush } from '../../test/flush';
 import { answer, startLoopbackServer, type LoopbackHandler, type LoopbackServer } from '../../test/loopback_server';
 
 declare const nodeFetch: typeof fetch;
@@ -75,6 +77,38 @@ describe('refused answers', () => {
   });
 });
 
+describe('answers that are not JSON', () => {
+  const UNREADABLE = 'The server sent an answer that could not be read. Try again later.';
+
+  test.each([
+    ["a proxy's 502 page", 502, '<html><body>502 Bad Gateway</body></html>'],
+    ['a 200 with HTML', 200, '<!doctype html><title>Wi-Fi login</title>'],
+    ['a truncated JSON body', 200, '{"online":tr'],
+  ])("%s is an unreadable answer, not a refusal and not the driver's mistake", async (_name, status, body) => {
+    const { client } = await clientFor((_req, res) => answer(res, status, body, 'text/html'));
+    const error = await failureOf(client.get('/x'));
+    expect(error).toBeInstanceOf(UnreadableAnswerError);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as UnreadableAnswerError).statusCode).toBe(status);
+    expect(errorText(error)).toBe(UNREADABLE);
+    expect(errorText(error)).not.toBe(GENERIC);
+    expect(String(error)).not.toContain('<');
+  });
+
+  test('its text follows the current language, and a blank refusal keeps the fixed text', async () => {
+    const service = new FakeService()
+      .on('GET /page', { status: 502, raw: '<html>Bad gateway</html>', contentType: 'text/html' })
+      .on('GET /blank', { status: 400, body: { detail: '  ' } });
+    const client = service.client();
+    client.textHook = (key) => (key === 'network.unreadableAnswer' ? 'Сервер жавобини ўқиб бўлмади.' : null);
+    expect(errorText(await failureOf(client.get('/page')))).toBe('Сервер жавобини ўқиб бўлмади.');
+    client.textHook = () => null;
+    expect(errorText(await failureOf(client.get('/page')))).toBe(UNREADABLE);
+    expect(errorText(await failureOf(client.get('/blank')))).toBe(GENERIC);
+  });
+});
+
 describe('successful answers', () => {
   test('an empty body is an empty object for get and a type error for getList', async () => {
     const { client } = await clientFor((_req, res) => answer(res, 200, ''));
@@ -116,7 +150,7 @@ describe('requests', () => {
   test('headers are built afresh: JSON type always, bearer only while a token is held', async () => {
     const { client, server: srv } = await clientFor((_req, res) => answer(res, 200, '{}'));
     await client.get('/a');
-    client.accessToken = 'tok-1';
+    client.setSession('tok-1', null);
     await client.delete('/b');
     await client.post('/c');
     expect(srv.requests.map((r) => [r.method, r.headers['content-type'], r.headers.authorization])).toEqual([
@@ -152,7 +186,7 @@ describe('token renewal', () => {
 
   test('a 401 without a refresh token surfaces at once, with no renewal', async () => {
     const { client, server: srv } = await clientFor((_req, res) => answer(res, 401, '{"detail":"Not authenticated"}'));
-    client.accessToken = 'old';
+    client.setSession('old', null);
     const error = await failureOf(client.get('/me'));
     expect((error as ApiException).statusCode).toBe(401);
     expect(String(error)).toBe('Not authenticated');
@@ -165,8 +199,7 @@ describe('token renewal', () => {
       session,
       server: srv,
     } = await clientFor(renewingServer({ renewal: '{"access_token":"new-access","refresh_token":"new-refresh"}' }));
-    client.accessToken = 'old';
-    client.refreshToken = 'old-refresh';
+    client.setSession('old', 'old-refresh');
     await expect(client.post('/x', { a: 1 })).resolves.toEqual({ ok: true });
     const refresh = srv.requests.find((r) => r.path.endsWith('/auth/refresh'));
     expect(refresh?.headers.authorization).toBeUndefined();
@@ -181,8 +214,7 @@ describe('token renewal', () => {
     const { client, server: srv } = await clientFor(
       renewingServer({ renewal: '{"access_token":"new-access","refresh_token":"r2"}', repeatStatus: 401 }),
     );
-    client.accessToken = 'old';
-    client.refreshToken = 'r1';
+    client.setSession('old', 'r1');
     const error = await failureOf(client.get('/x'));
     expect((error as ApiException).statusCode).toBe(401);
     expect(srv.requests.filter((r) => r.path.endsWith('/auth/refresh'))).toHaveLength(1);
@@ -190,9 +222,7 @@ describe('token renewal', () => {
 
   test('a renewal answer without refresh_token fails and ends further renewals', async () => {
     const { client, session } = await clientFor(renewingServer({ renewal: '{"access_token":"new-access"}' }));
-    client.accessToken = 'old';
-    client.refreshToken = 'r1';
-    client.deviceId = 'held-device';
+    client.setSession('old', 'r1', 'held-device');
     const error = await failureOf(client.get('/x'));
     expect((error as ApiException).statusCode).toBe(401);
     expect(client.refreshToken).toBeNull();
@@ -212,8 +242,7 @@ describe('token renewal', () => {
       if (req.headers.authorization === 'Bearer new-access') return answer(res, 200, '{"ok":true}');
       return answer(res, 401, '{"detail":"expired"}');
     });
-    client.accessToken = 'old';
-    client.refreshToken = 'r1';
+    client.setSession('old', 'r1');
     const [a, b] = await Promise.allSettled([client.get('/a'), client.get('/b')]);
     const outcomes = [a, b].map((r) => (r.status === 'fulfilled' ? 'ok' : (r.reason as ApiException).statusCode));
     expect(outcomes.sort()).toEqual([401, 'ok']);
@@ -227,10 +256,105 @@ describe('token renewal', () => {
     const { client } = await clientFor((req, res) =>
       req.path.endsWith('/auth/refresh') ? renew(res) : answer(res, 401, '{"detail":"expired"}'),
     );
-    client.accessToken = 'old';
-    client.refreshToken = 'r1';
+    client.setSession('old', 'r1');
     expect(((await failureOf(client.get('/x'))) as ApiException).statusCode).toBe(401);
     expect([client.accessToken, client.refreshToken]).toEqual(['old', 'r1']);
+  });
+});
+
+describe('session', () => {
+  test('setSession sets the tokens and, when given, the device; clearSession keeps the device', async () => {
+    const service = new FakeService().on('GET /me', { body: {} });
+    const client = service.client();
+    client.setSession('a1', 'r1', 'dev-1');
+    expect([client.accessToken, client.refreshToken, client.deviceId, client.signedIn]).toEqual(['a1', 'r1', 'dev-1', true]);
+    client.setSession('a2', 'r2');
+    expect([client.accessToken, client.refreshToken, client.deviceId]).toEqual(['a2', 'r2', 'dev-1']);
+    await client.get('/me');
+    client.clearSession();
+    expect([client.accessToken, client.refreshToken, client.deviceId, client.signedIn]).toEqual([null, null, 'dev-1', false]);
+    await client.get('/me');
+    client.setSession(null, null, null);
+    expect(client.deviceId).toBeNull();
+    expect(service.callsTo('GET /me').map((c) => c.authorization)).toEqual(['Bearer a2', null]);
+  });
+
+  test('after clearSession a 401 never calls the renewal', async () => {
+    const service = new FakeService().on('POST /auth/otp/request', { status: 401, body: { detail: 'no' } });
+    const client = service.client();
+    client.setSession('a1', 'r1', 'dev');
+    client.clearSession();
+    expect(((await failureOf(client.post('/auth/otp/request', {}))) as ApiException).statusCode).toBe(401);
+    expect(service.callsTo('POST /auth/refresh')).toEqual([]);
+    expect(service.calls.map((c) => c.authorization)).toEqual([null]);
+  });
+});
+
+describe('401 answers for a token that was already replaced', () => {
+  const EXPIRED: { status: number; body: unknown } = { status: 401, body: { detail: 'Token expired' } };
+
+  /** Requests carrying a1 wait for the test; any other token is answered at once. */
+  function staggeredService(): { service: FakeService; expired: HeldReplies } {
+    const expired = new HeldReplies();
+    const service = new FakeService()
+      .on('GET /x', (call) => (call.authorization === 'Bearer a1' ? expired.handler(call) : { body: { ok: call.authorization } }))
+      .on('POST /auth/refresh', (call) => {
+        const sent = (call.body as { refresh_token: string }).refresh_token;
+        const n = service.callsTo('POST /auth/refresh').length + 1;
+        return { body: { access_token: `a${n}`, refresh_token: `${sent}>r${n}` } };
+      });
+    return { service, expired };
+  }
+
+  test('5 requests with one expired token, 401s staggered after the renewal: 1 renewal, all 5 succeed', async () => {
+    const { service, expired } = staggeredService();
+    const client = service.client();
+    client.setSession('a1', 'r1', 'dev');
+    const calls = Array.from({ length: 5 }, () => client.get('/x'));
+    await flush();
+    expect(expired.pending).toHaveLength(5);
+    for (let i = 0; i < 5; i += 1) {
+      expired.release(EXPIRED);
+      // Each 401 comes back after everything before it, the renewal included, has finished.
+      await flush();
+    }
+    await expect(Promise.all(calls)).resolves.toEqual(Array(5).fill({ ok: 'Bearer a2' }));
+    expect(service.callsTo('POST /auth/refresh').map((c) => c.body)).toEqual([{ refresh_token: 'r1', device_id: 'dev' }]);
+    expect([client.accessToken, client.refreshToken]).toEqual(['a2', 'r1>r2']);
+    expect(service.callsTo('GET /x')).toHaveLength(10);
+  });
+
+  test('the retry with the current token is the last attempt', async () => {
+    const { service, expired } = staggeredService();
+    const client = service.client();
+    client.setSession('a1', 'r1', 'dev');
+    const first = client.get('/x');
+    const second = client.get('/x');
+    await flush();
+    expired.release(EXPIRED);
+    await expect(first).resolves.toEqual({ ok: 'Bearer a2' });
+    service.on('GET /x', EXPIRED);
+    expired.release(EXPIRED);
+    expect(((await failureOf(second)) as ApiException).statusCode).toBe(401);
+    expect(service.callsTo('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a sign-out', (client: ApiClient) => client.clearSession(), null],
+    ['a new sign-in', (client: ApiClient) => client.setSession('b1', 'rb1'), 'Bearer b1'],
+  ])('a 401 that comes back after %s is not renewed or repeated under the new session', async (_name, change, bearer) => {
+    const { service, expired } = staggeredService();
+    service.on('POST /orders/7/accept', (call) => expired.handler(call));
+    const client = service.client();
+    client.setSession('a1', 'r1', 'dev');
+    const accept = client.post('/orders/7/accept', {});
+    await flush();
+    change(client);
+    expired.release(EXPIRED);
+    expect(((await failureOf(accept)) as ApiException).statusCode).toBe(401);
+    expect(service.callsTo('POST /orders/7/accept')).toHaveLength(1);
+    expect(service.callsTo('POST /auth/refresh')).toEqual([]);
+    expect(client.accessToken === null ? null : `Bearer ${client.accessToken}`).toBe(bearer);
   });
 });
 
@@ -253,7 +377,7 @@ describe('transport failures', () => {
       sessionStore: new MemorySession(),
       fetchImpl: nodeFetch,
     });
-    client.accessToken = 'secret-token';
+    client.setSession('secret-token', null);
     const before = await failureOf(client.get('/x'));
     expect(before).toBeInstanceOf(ConnectivityException);
     expect(String(before)).toBe(OFFLINE);
@@ -295,19 +419,65 @@ describe('transport failures', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
-  test('an answer after 16 seconds fails with the slow message at 15', async () => {
-    let late: ReturnType<typeof setTimeout> | undefined;
-    const { client } = await clientFor((_req, res) => {
-      late = setTimeout(() => answer(res, 200, '{}'), 16_000);
+  describe('the 15-second time-out, on a fake clock', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The call's outcome so far: its error text, 'answered', or 'pending'. */
+    function watch(call: Promise<unknown>): () => string {
+      let outcome = 'pending';
+      call.then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = String(error)),
+      );
+      return () => outcome;
+    }
+
+    async function advance(ms: number): Promise<void> {
+      jest.advanceTimersByTime(ms);
+      await flush();
+    }
+
+    test('an answer after 16 seconds fails with the slow message at 15', async () => {
+      const service = new FakeService();
+      const held = service.hold('POST /payout');
+      const payout = watch(service.client().post('/payout', {}));
+      await advance(14_999);
+      expect(payout()).toBe('pending');
+      await advance(1);
+      expect(payout()).toBe(SLOW);
+      // The service may still carry it out; a late answer changes nothing.
+      held.release({ body: { paid: true } });
+      await flush();
+      expect(payout()).toBe(SLOW);
     });
-    const started = Date.now();
-    const error = await failureOf(client.post('/payout', {}));
-    const elapsed = Date.now() - started;
-    clearTimeout(late);
-    expect(String(error)).toBe(SLOW);
-    expect(elapsed).toBeGreaterThanOrEqual(14_900);
-    expect(elapsed).toBeLessThan(16_000);
-  }, 25_000);
+
+    test('each request gets its own 15 seconds, also after an earlier one ended early', async () => {
+      const service = new FakeService();
+      const held = service.hold('GET /slow');
+      const client = service.client();
+      const first = watch(client.get('/slow'));
+      await advance(1_000);
+      held.release({ body: {} });
+      await flush();
+      expect(first()).toBe('answered');
+      await advance(1_000);
+      const second = watch(client.get('/slow'));
+      await advance(5_000);
+      const third = watch(client.get('/slow'));
+      // 15 s after the first request: nothing of the later two may end yet.
+      await advance(8_000);
+      expect([second(), third()]).toEqual(['pending', 'pending']);
+      await advance(1_999);
+      expect([second(), third()]).toEqual(['pending', 'pending']);
+      await advance(1);
+      expect([second(), third()]).toEqual([SLOW, 'pending']);
+      await advance(4_999);
+      expect(third()).toBe('pending');
+      await advance(1);
+      expect(third()).toBe(SLOW);
+    });
+  });
 });
 
 describe('websocketUri', () => {
@@ -317,7 +487,7 @@ describe('websocketUri', () => {
     ['https://api.example.uz/api/v1', null, 'wss://api.example.uz/api/v1/ws?token='],
   ])('%s', (baseAddress, token, expected) => {
     const client = new ApiClient({ baseAddress, sessionStore: new MemorySession(), fetchImpl: nodeFetch });
-    client.accessToken = token;
+    client.setSession(token, null);
     expect(client.websocketUri()).toBe(expected);
   });
 });

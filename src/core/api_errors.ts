@@ -36,11 +36,35 @@ export class ConnectivityException extends Error {
 }
 
 /**
- * The display text of any caught failure, as screens show it. Only the two service errors carry
- * text meant for the driver; anything else (an unreadable answer, a storage failure) carries a
- * developer's message, so the driver sees the fixed failure text instead.
+ * An answer whose body is not JSON (a proxy's error page, a truncated body). Still a
+ * `SyntaxError`, as a parse failure is; its message is transport text in the current language,
+ * since nothing the driver entered caused it.
+ */
+export class UnreadableAnswerError extends SyntaxError {
+  constructor(
+    message: string,
+    /** The HTTP status of the answer that could not be read. */
+    readonly statusCode: number,
+    /** The parser's own error, for developers; never shown. */
+    readonly parseError?: unknown,
+  ) {
+    super(message);
+    this.name = 'UnreadableAnswerError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The display text of any caught failure, as screens show it. The service errors and an
+ * unreadable answer carry text meant for the driver; anything else (a storage failure, a
+ * programming error) carries a developer's message, so the driver sees the fixed failure text.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof ConnectivityException) return error.message;
+  if (error instanceof ApiException || error instanceof ConnectivityException || error instanceof UnreadableAnswerError) {
+    return error.message;
+  }
   return GENERIC_FAILURE_TEXT;
 }
