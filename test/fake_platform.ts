@@ -22,6 +22,7 @@ import type {
   PositionStreamOptions,
   PreferencesPort,
   PushMessage,
+  ReservedWindow,
   SecureRandomPort,
   SecureStorePort,
   Subscription,
@@ -273,11 +274,29 @@ export class FakeUrlLauncher implements UrlLauncherPort {
   readonly opened: string[] = [];
   result = true;
   error: Error | null = null;
+  /** Whether `reserve` gives a window (a browser); off like a phone unless a test turns it on. */
+  reservable = false;
+  /** Every reserved window, in order, with what became of it. */
+  readonly reserved: { sentTo: string | null; closed: boolean }[] = [];
 
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     fail(this.error);
     return this.result;
+  }
+
+  reserve(): ReservedWindow | null {
+    if (!this.reservable) return null;
+    const window = { sentTo: null as string | null, closed: false };
+    this.reserved.push(window);
+    return {
+      open: (url) => {
+        if (window.closed) return false;
+        window.sentTo = url;
+        return true;
+      },
+      close: () => void (window.closed = true),
+    };
   }
 }
 

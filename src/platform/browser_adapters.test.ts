@@ -31,12 +31,36 @@ describe('url launcher', () => {
   ])('answers false when the pop-up is %s', async (_name, openWindow) => {
     expect(await createWebUrlLauncher(openWindow).open('https://tulmo.uz')).toBe(false);
   });
+
+  test('a reserved window opens blank in the tap, then goes to the address without a way back', () => {
+    const held = { opener: {} as unknown, closed: false, location: { href: '' }, close: jest.fn() };
+    const calls: string[] = [];
+    const launcher = createWebUrlLauncher((url) => {
+      calls.push(url);
+      return held as unknown as Window;
+    });
+    const reserved = launcher.reserve();
+    expect(calls).toEqual(['about:blank']);
+    expect(reserved?.open('https://t.me/tulmo_bot')).toBe(true);
+    expect([held.location.href, held.opener]).toEqual(['https://t.me/tulmo_bot', null]);
+    held.closed = true;
+    expect(reserved?.open('https://t.me/other')).toBe(false);
+  });
+
+  test('a blocked reservation is none, and closing one closes its window', () => {
+    expect(createWebUrlLauncher(() => null).reserve()).toBeNull();
+    const held = { closed: false, location: { href: '' }, close: jest.fn() };
+    createWebUrlLauncher(() => held as unknown as Window)
+      .reserve()
+      ?.close();
+    expect(held.close).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('navigation channel', () => {
   const launcher = (result: boolean) => {
     const opened: string[] = [];
-    return { opened, open: async (url: string) => (opened.push(url), result) };
+    return { opened, open: async (url: string) => (opened.push(url), result), reserve: () => null };
   };
 
   test.each(['geo:41.3,69.2?q=41.3,69.2', 'google.navigation:q=41.3,69.2', 'yandexnavi://build_route_on_map'])(

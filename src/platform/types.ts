@@ -71,6 +71,19 @@ export interface LifecyclePort {
 export interface UrlLauncherPort {
   /** Opens the address in another application; resolves false when nothing could open it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Takes a window while the driver's tap is still being handled, for an address that is only
+   * known after a request: a browser blocks a window opened once the tap is over. Null where
+   * addresses open in another application (the phone) or when the window was refused.
+   */
+  reserve(): ReservedWindow | null;
+}
+
+/** A window taken ahead of its address; it is either sent to one or closed. */
+export interface ReservedWindow {
+  /** Sends the window to the address; false when it is gone (closed by the driver). */
+  open(url: string): boolean;
+  close(): void;
 }
 
 /** Links that open the application: the one that launched it and later ones. */

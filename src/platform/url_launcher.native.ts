@@ -14,5 +14,7 @@ export function createNativeUrlLauncher(): UrlLauncherPort {
         () => true,
         () => false,
       ),
+    // Another application takes the address whenever it comes; nothing to hold in the meantime.
+    reserve: () => null,
   };
 }

@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from './types';
+import type { ReservedWindow, UrlLauncherPort } from './types';
 
 type OpenWindow = (url: string, target: string) => Window | null;
 
@@ -23,6 +23,37 @@ export function createWebUrlLauncher(openWindow: OpenWindow = (url, target) => w
         // A cross-origin window may refuse the write; it has no opener to use then anyway.
       }
       return true;
+    },
+    reserve() {
+      let held: Window | null;
+      try {
+        held = openWindow('about:blank', '_blank');
+      } catch {
+        return null;
+      }
+      if (held === null) return null;
+      const window = held;
+      const reserved: ReservedWindow = {
+        open(url) {
+          if (window.closed) return false;
+          try {
+            // Sent on while still this page's own blank window; the opener link is cut after.
+            window.location.href = url;
+            window.opener = null;
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        close() {
+          try {
+            window.close();
+          } catch {
+            // Already gone.
+          }
+        },
+      };
+      return reserved;
     },
   };
 }

@@ -312,3 +312,34 @@ test('answers arriving after the screen is removed change nothing and do not sig
   expect(s.onSignedIn).not.toHaveBeenCalled();
   expect(s.api.accessToken).toBeNull();
 });
+
+describe('a window taken in the tap for the bot link (browsers block windows opened later)', () => {
+  test.each([
+    [
+      'an answer with a link sends it there',
+      { telegram_url: 'https://t.me/tulmo_bot?start=1' },
+      'https://t.me/tulmo_bot?start=1',
+      false,
+    ],
+    ['an answer without a link closes it', { challenge: 'c' }, null, true],
+    ['a refused request closes it', new ApiException(429, 'Juda ko‘p urinish'), null, true],
+  ])('%s', async (_name, answer, sentTo, closed) => {
+    const s = setup({ 'GET /auth/otp/channels': { telegram: true, sms: false }, 'POST /auth/otp/request': answer });
+    s.launcher.reservable = true;
+    s.state.start();
+    await flush();
+    s.state.pressMain();
+    // Taken before the request went out, while the tap was still being handled.
+    expect(s.launcher.reserved).toHaveLength(1);
+    await flush();
+    expect(s.launcher.reserved).toEqual([{ sentTo, closed }]);
+    expect(s.launcher.opened).toEqual([]);
+  });
+
+  test('no window is taken for an SMS code', async () => {
+    const s = setup({});
+    s.launcher.reservable = true;
+    await toCodeStep(s);
+    expect(s.launcher.reserved).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@ import { ScreenState } from '../../core/screen_state';
 import type { TokenStore } from '../../core/token_store';
 import { pairText } from '../../l10n/language_pair';
 import { backendLanguage, type AppLocale } from '../../l10n/locale';
-import type { UrlLauncherPort } from '../../platform/types';
+import type { ReservedWindow, UrlLauncherPort } from '../../platform/types';
 
 /** What sign-in needs of the client: the three calls. */
 export type LoginApi = Pick<ApiClient, 'get' | 'post' | 'put'>;
@@ -160,8 +160,11 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
   async requestCode(): Promise<void> {
     if (this.locked) return;
     this.update({ busy: true, error: null });
+    const consent = this.snapshot.telegramConsent;
+    // The bot link comes with the answer, after the tap is over; a browser would block a window
+    // opened then, so one is taken now, in the tap, and sent on or closed when the answer comes.
+    let reserved = consent ? this.deps.urlLauncher.reserve() : null;
     try {
-      const consent = this.snapshot.telegramConsent;
       const answer = await this.deps.api.post('/auth/otp/request', {
         phone: normalisePhone(this.snapshot.phone),
         channel: consent ? 'telegram' : 'sms',
@@ -175,20 +178,33 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
       this.verificationProof = proof;
       this.telegramUrl = link;
       this.update({ codeSent: true, hasTelegramLink: link !== null });
-      if (link !== null) await this.openBot();
+      if (link !== null) {
+        const window = reserved;
+        reserved = null;
+        await this.openBot(window);
+      }
     } catch (error) {
       if (this.open) this.update({ error: { kind: 'text', text: errorText(error) } });
     } finally {
+      reserved?.close();
       if (this.open) this.update({ busy: false });
     }
   }
 
-  async openBot(): Promise<void> {
+  /** Opens the bot: in the window taken at the tap when there is one, else through the launcher. */
+  async openBot(window: ReservedWindow | null = null): Promise<void> {
     const link = this.telegramUrl;
-    if (link === null) return;
+    if (link === null) {
+      window?.close();
+      return;
+    }
     let opened = false;
     try {
-      opened = await this.deps.urlLauncher.open(link);
+      opened = window !== null && window.open(link);
+      if (!opened) {
+        window?.close();
+        opened = await this.deps.urlLauncher.open(link);
+      }
     } catch {
       opened = false;
     }
