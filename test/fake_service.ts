@@ -25,9 +25,9 @@ export class HeldReplies {
     return this.waiting.map((w) => w.call);
   }
 
-  /** Answers the oldest waiting call. */
-  release(reply: FakeReply): void {
-    const next = this.waiting.shift();
+  /** Answers the oldest waiting call, or the one at `index` among those still waiting. */
+  release(reply: FakeReply, index = 0): void {
+    const [next] = this.waiting.splice(index, 1);
     if (!next) throw new Error('No call is waiting for a reply');
     next.answer(reply);
   }
