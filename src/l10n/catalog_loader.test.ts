@@ -6,12 +6,14 @@ import type * as RegistryModule from './catalog_registry';
 import {
   createLanguageLoader,
   type isCatalogLanguageLoaded,
+  type loadAllCatalogLanguages,
   type LanguageFetchers,
   type LoadableCode,
   type loadCatalogLanguage,
 } from './catalog_loader';
 import { type CatalogCode } from './catalog_types';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ } from './locale';
+import { KAA } from './tables/kaa';
 import { RU } from './tables/ru';
 import { UZ_CYRL } from './tables/uz_cyrl';
 
@@ -95,30 +97,34 @@ describe('createLanguageLoader', () => {
   });
 });
 
+// A fresh module registry: only the start bundle's language is in memory, whatever a set-up
+// installed before.
+interface FreshModules {
+  l10n: typeof LocalizationsModule;
+  loader: {
+    isCatalogLanguageLoaded: typeof isCatalogLanguageLoaded;
+    loadCatalogLanguage: typeof loadCatalogLanguage;
+    loadAllCatalogLanguages: typeof loadAllCatalogLanguages;
+  };
+  registry: typeof RegistryModule;
+}
+
+function freshCatalog(): FreshModules {
+  const holder: { modules?: FreshModules } = {};
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    holder.modules = {
+      l10n: require('./app_localizations'),
+      loader: require('./catalog_loader'),
+      registry: require('./catalog_registry'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  if (holder.modules === undefined) throw new Error('modules not loaded');
+  return holder.modules;
+}
+
 describe('lookups before and after a language arrives', () => {
-  // A fresh module registry: only the start bundle's language is in memory, whatever a set-up
-  // installed before.
-  interface FreshModules {
-    l10n: typeof LocalizationsModule;
-    loader: { isCatalogLanguageLoaded: typeof isCatalogLanguageLoaded; loadCatalogLanguage: typeof loadCatalogLanguage };
-    registry: typeof RegistryModule;
-  }
-
-  function freshCatalog(): FreshModules {
-    const holder: { modules?: FreshModules } = {};
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      holder.modules = {
-        l10n: require('./app_localizations'),
-        loader: require('./catalog_loader'),
-        registry: require('./catalog_registry'),
-      };
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    if (holder.modules === undefined) throw new Error('modules not loaded');
-    return holder.modules;
-  }
-
   it('reads Uzbek Cyrillic until the language is installed, then the same catalog object reads the language', async () => {
     const { l10n, loader, registry } = freshCatalog();
     const russian = new l10n.TulmoLocalizations(RU_RU);
@@ -139,6 +145,20 @@ describe('lookups before and after a language arrives', () => {
       RU.logistics['logistics.express'],
       '5 мест',
     ]);
+  });
+});
+
+describe('the loader of the application', () => {
+  it('fetches a language module with import() and makes its texts usable', async () => {
+    const { l10n, loader } = freshCatalog();
+    const karakalpak = new l10n.TulmoLocalizations(KAA_LATN_UZ);
+    expect(karakalpak.t('driverBoot')).toBe(UZ_CYRL.main.driverBoot);
+    await loader.loadCatalogLanguage(KAA_LATN_UZ);
+    expect(loader.isCatalogLanguageLoaded(KAA_LATN_UZ)).toBe(true);
+    expect(loader.isCatalogLanguageLoaded(RU_RU)).toBe(false);
+    expect(karakalpak.t('driverBoot')).toBe(KAA.main.driverBoot);
+    await loader.loadAllCatalogLanguages();
+    expect(loader.isCatalogLanguageLoaded(RU_RU)).toBe(true);
   });
 });
 
