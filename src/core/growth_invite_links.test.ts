@@ -154,6 +154,68 @@ describe('GrowthInviteLinks', () => {
     expect(preferences.values.get(PENDING_INVITE_KEY)).toBe(T20);
   });
 
+  /** The launch link is read until the test answers it. */
+  function slowLaunch(initial: string | null) {
+    const parts = setup();
+    let answer: () => void = () => undefined;
+    parts.links.initialLink = () => new Promise<string | null>((resolve) => (answer = () => resolve(initial)));
+    return { ...parts, answerLaunch: () => answer() };
+  }
+
+  test.each([
+    ['no launch link', null],
+    ['an older launch invitation', `https://tulmo.uz/r/${T16}`],
+  ])('an invitation that arrives while the launch link is read is not lost (%s)', async (_name, launch) => {
+    const { api, links, preferences, invites, answerLaunch } = slowLaunch(launch);
+    const starting = invites.start();
+    links.emit(`tulmo-driver://growth/invite?token=${T20}`);
+    await flush();
+    answerLaunch();
+    await starting;
+    await flush();
+    expect(preferences.values.get(PENDING_INVITE_KEY)).toBe(T20);
+    api.accessToken = 'access';
+    await invites.claimPending();
+    expect(api.posts.map((p) => p.body)).toEqual([{ token: T20 }]);
+  });
+
+  test.each([
+    ['the event first', true],
+    ['the launch link first', false],
+  ])('the same invitation from the launch link and a link event is captured and claimed once (%s)', async (_name, eventFirst) => {
+    const link = `https://tulmo.uz/r/${T20}`;
+    const { api, links, preferences, invites, answerLaunch } = slowLaunch(link);
+    api.accessToken = 'access';
+    const writes: string[] = [];
+    const setString = preferences.setString.bind(preferences);
+    preferences.setString = async (key, value) => {
+      writes.push(value);
+      await setString(key, value);
+    };
+    const starting = invites.start();
+    if (eventFirst) links.emit(link);
+    answerLaunch();
+    await starting;
+    await flush();
+    if (!eventFirst) links.emit(link);
+    await flush();
+    expect(writes).toEqual([T20]);
+    expect(api.posts.map((p) => p.body)).toEqual([{ token: T20 }]);
+  });
+
+  test('an invitation whose storing failed is taken again when its link comes again', async () => {
+    const { links, preferences, invites } = setup();
+    await invites.start();
+    preferences.failWith('set');
+    links.emit(`https://tulmo.uz/r/${T20}`);
+    await flush();
+    expect(preferences.values.has(PENDING_INVITE_KEY)).toBe(false);
+    preferences.failures.delete('set');
+    links.emit(`https://tulmo.uz/r/${T20}`);
+    await flush();
+    expect(preferences.values.get(PENDING_INVITE_KEY)).toBe(T20);
+  });
+
   test('links that carry no token leave the pending entry alone', async () => {
     const { links, preferences, invites } = setup('https://tulmo.uz/');
     preferences.values.set(PENDING_INVITE_KEY, T16);

@@ -68,6 +68,10 @@ export type GrowthApi = Pick<ApiClient, 'accessToken' | 'post'>;
 export class GrowthInviteLinks {
   private subscription: Subscription | null = null;
   private disposed = false;
+  /** Tokens captured (or being captured) by this listener: each invitation is taken once. */
+  private readonly captured = new Set<string>();
+  /** Set once a link event carried an invitation; the launch link is older than any of them. */
+  private linkEventCaptured = false;
 
   constructor(
     private readonly api: GrowthApi,
@@ -75,16 +79,26 @@ export class GrowthInviteLinks {
     private readonly preferences: PreferencesPort,
   ) {}
 
+  /**
+   * Listens for links first, then takes the launch link: a link that comes while the launch link
+   * is being read is not missed. The launch link is the oldest of all, so it is not stored over
+   * an invitation that a link event brought meanwhile (the newest invitation is the pending one).
+   */
   async start(): Promise<void> {
+    if (this.disposed) return;
+    this.subscription?.cancel();
+    this.subscription = this.deepLinks.subscribe((url) => {
+      if (extractInviteToken(url) !== null) this.linkEventCaptured = true;
+      void this._captureOnce(url).catch(() => undefined);
+    });
+    let initial: string | null = null;
     try {
-      const initial = await this.deepLinks.initialLink();
-      if (initial) await this._capture(initial);
+      initial = await this.deepLinks.initialLink();
     } catch {
       // No launch link to take.
     }
-    if (this.disposed) return;
-    this.subscription?.cancel();
-    this.subscription = this.deepLinks.subscribe((url) => void this._capture(url).catch(() => undefined));
+    if (!initial || this.disposed || this.linkEventCaptured) return;
+    await this._captureOnce(initial).catch(() => undefined);
   }
 
   /** The service's answer to the claim, or null when nothing was claimed. */
@@ -113,10 +127,18 @@ export class GrowthInviteLinks {
     this.subscription = null;
   }
 
-  private async _capture(url: string): Promise<void> {
+  /** Stores the link's invitation unless this listener already took it, and claims it when signed in. */
+  private async _captureOnce(url: string): Promise<void> {
     const token = extractInviteToken(url);
-    if (token === null) return;
-    await this.preferences.setString(PENDING_INVITE_KEY, token);
+    if (token === null || this.captured.has(token)) return;
+    this.captured.add(token);
+    try {
+      await this.preferences.setString(PENDING_INVITE_KEY, token);
+    } catch (error) {
+      // Not stored: the same link may try again.
+      this.captured.delete(token);
+      throw error;
+    }
     if (this._signedIn()) await this.claimPending();
   }
 
