@@ -5,7 +5,7 @@ import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { useTulmoLanguagePicker } from './language_picker';
 import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 import { TulmoLocaleHost } from '../l10n/locale_host';
-import { MAIN_TABLE } from '../l10n/tables/main_table';
+import { MAIN_TABLE } from '../l10n/catalog_tables';
 import { flush } from '../../test/flush';
 import { installAllCatalogLanguages } from '../l10n/catalog_tables';
 

@@ -166,7 +166,7 @@ describe('start bundle', () => {
   const SRC = resolve(__dirname, '..');
   // Modules that hold the languages fetched on demand; a static import of one from application
   // code would put it back into the start bundle.
-  const ON_DEMAND = ['l10n/catalog_tables', 'l10n/tables/uz_latn', 'l10n/tables/kaa', 'l10n/tables/ru', 'l10n/tables/main_table'];
+  const ON_DEMAND = ['l10n/catalog_tables', 'l10n/tables/uz_latn', 'l10n/tables/kaa', 'l10n/tables/ru'];
 
   function sourceFiles(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -179,7 +179,7 @@ describe('start bundle', () => {
   it('imports the on-demand languages nowhere but through the loader', () => {
     const offenders: string[] = [];
     for (const file of sourceFiles(SRC)) {
-      if (relative(SRC, file) === 'l10n/catalog_tables.ts' || relative(SRC, file) === 'l10n/tables/main_table.ts') continue;
+      if (relative(SRC, file) === 'l10n/catalog_tables.ts') continue;
       const text = readFileSync(file, 'utf8');
       for (const [, specifier] of text.matchAll(/(?:from|import|require\()\s*'([^']+)'/g)) {
         if (!specifier.startsWith('.')) continue;
