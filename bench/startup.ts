@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { createSandbox, type Sandbox } from '../sandbox/server';
-import { entryBundleBytes, exportWebTo, webBundleFiles } from '../scripts/build-web';
+import { exportWebTo, startScriptFiles } from '../scripts/build-web';
 
 const BLANK_APP_DIR = resolve(__dirname, 'startup_blank');
 const READY_TIMEOUT_MS = 30_000;
@@ -32,10 +32,13 @@ export interface StartupReport {
   readyMs: { ours: number; blank: number; runs: number } | null;
 }
 
+/** What a first visit downloads before the app runs: every script the page names, raw and gzipped. */
 function bundleSize(outputDir: string): BundleSize {
-  const raw = entryBundleBytes(outputDir);
-  const entry = webBundleFiles(outputDir).find((file) => /[/\\]index-[0-9a-f]+\.js$/.test(file));
-  return { raw, gzip: entry === undefined ? 0 : gzipSync(readFileSync(entry)).length };
+  const files = startScriptFiles(outputDir).map((file) => readFileSync(file));
+  return {
+    raw: files.reduce((sum, file) => sum + file.length, 0),
+    gzip: files.reduce((sum, file) => sum + gzipSync(file).length, 0),
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -128,7 +131,7 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function formatStartup(report: StartupReport): string {
   const lines = [
-    `Web entry bundle vs blank Expo app: ${(report.ours.raw / report.blank.raw).toFixed(2)}x raw ` +
+    `Web start scripts vs blank Expo app: ${(report.ours.raw / report.blank.raw).toFixed(2)}x raw ` +
       `(${kb(report.ours.raw)} vs ${kb(report.blank.raw)}), ${(report.ours.gzip / report.blank.gzip).toFixed(2)}x gzip ` +
       `(${kb(report.ours.gzip)} vs ${kb(report.blank.gzip)})`,
   ];

@@ -1,7 +1,7 @@
 // Exports the browser build that the demo and the browser stories serve. The API base is the
 // page's own origin, so the sandbox can serve the build on any port.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const WEB_BUILD_DIR = 'dist';
@@ -66,11 +66,15 @@ export function webBundleFiles(outputDir: string): string[] {
     .map((name) => join(dir, name));
 }
 
-/** Bytes of the entry bundle: the JavaScript a page loads before anything runs. */
-export function entryBundleBytes(outputDir: string): number {
-  const entry = webBundleFiles(outputDir).filter((file) => /[/\\]index-[0-9a-f]+\.js$/.test(file));
-  if (entry.length !== 1) throw new Error(`Expected one entry bundle in ${outputDir}, found ${entry.length}`);
-  return statSync(entry[0]).size;
+/**
+ * The JavaScript files the exported page loads before anything runs: the scripts its index.html
+ * names (the entry bundle, and the shared chunks Metro splits off when the build has lazy parts).
+ */
+export function startScriptFiles(outputDir: string): string[] {
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`No script in ${join(outputDir, 'index.html')}`);
+  return sources.map((source) => join(outputDir, ...source.replace(/^\//, '').split('/')));
 }
 
 if (require.main === module) buildWeb();
