@@ -108,8 +108,8 @@ export class ApiClient {
     this.setSession(null, null);
   }
 
-  get(path: string): Promise<JsonMap> {
-    return this.request('GET', path).then(objectAnswer);
+  async get(path: string): Promise<JsonMap> {
+    return objectAnswer(await this.request('GET', path));
   }
 
   async getList(path: string): Promise<JsonList> {
@@ -118,16 +118,16 @@ export class ApiClient {
     return value;
   }
 
-  post(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return this.request('POST', path, body).then(objectAnswer);
+  async post(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return objectAnswer(await this.request('POST', path, body));
   }
 
-  put(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return this.request('PUT', path, body).then(objectAnswer);
+  async put(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return objectAnswer(await this.request('PUT', path, body));
   }
 
-  patch(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return this.request('PATCH', path, body).then(objectAnswer);
+  async patch(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return objectAnswer(await this.request('PATCH', path, body));
   }
 
   async delete(path: string): Promise<void> {
@@ -144,14 +144,14 @@ export class ApiClient {
     });
   }
 
-  private request(method: HttpMethod, path: string, body?: JsonMap): Promise<unknown> {
-    return this._send(method, path, body, true).then((answer) => this._decodeAny(answer));
+  private async request(method: HttpMethod, path: string, body?: JsonMap): Promise<unknown> {
+    return this._decodeAny(await this._send(method, path, body, true));
   }
 
   _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.signedIn) headers.Authorization = `Bearer ${this.access}`;
-    return headers;
+    return this.signedIn
+      ? { 'Content-Type': 'application/json', 'Authorization': `Bearer ${this.access}` }
+      : { 'Content-Type': 'application/json' };
   }
 
   async _send(method: HttpMethod, path: string, body: JsonMap | undefined, mayRetry: boolean): Promise<RawAnswer> {
