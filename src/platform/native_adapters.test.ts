@@ -25,8 +25,9 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 afterEach(() => jest.restoreAllMocks());
 
 describe('secure store', () => {
-  test('an unreadable value is deleted and reads as absent', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+  test('a value that can no longer be decrypted is deleted and reads as absent', async () => {
+    const undecryptable = Object.assign(new Error('Could not decrypt the value'), { code: 'ERR_DECRYPT' });
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(undecryptable);
     jest.mocked(SecureStore.deleteItemAsync).mockResolvedValue(undefined);
     expect(await createNativeSecureStore().getItem('access_token')).toBeNull();
     expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('access_token');
