@@ -1,39 +1,85 @@
+import { render } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { PageStack, PageStackController } from './page_stack';
+import { flush } from '../../test/flush';
+import { PageStackController, usePage, usePageStack } from './page_stack';
 
-test('a pushed page covers the first screen and its promise settles when it is removed', async () => {
-  const stack = new PageStackController();
-  render(
-    <PageStack controller={stack}>
-      <Text>first</Text>
-    </PageStack>,
-  );
-  let closed = false;
-  act(() => {
-    void stack.push(<Text>page</Text>).then(() => {
-      closed = true;
-    });
+interface TestPages {
+  note: { text: string };
+}
+
+/** Opens a, b and c and records, for each settled page, the depth its opener sees. */
+function openThree(): { stack: PageStackController<TestPages>; settled: string[] } {
+  const stack = new PageStackController<TestPages>();
+  const settled: string[] = [];
+  for (const text of ['a', 'b', 'c']) {
+    void stack.push('note', { text }).then(() => settled.push(`${text} at depth ${stack.depth}`));
+  }
+  return { stack, settled };
+}
+
+describe('PageStackController', () => {
+  test.each([
+    ['pop removes the top page', (stack: PageStackController<TestPages>) => stack.pop(), ['c at depth 2'], ['a', 'b']],
+    [
+      'close removes one page wherever it stands',
+      (stack: PageStackController<TestPages>) => stack.close(stack.getSnapshot()[1].key),
+      ['b at depth 2'],
+      ['a', 'c'],
+    ],
+    [
+      'clear removes every page, the top one first',
+      (stack: PageStackController<TestPages>) => stack.clear(),
+      ['c at depth 0', 'b at depth 0', 'a at depth 0'],
+      [],
+    ],
+  ])('%s, and settles exactly the removed pages', async (_name, remove, expectedSettled, expectedLeft) => {
+    const { stack, settled } = openThree();
+    remove(stack);
+    await flush();
+    expect(settled).toEqual(expectedSettled);
+    expect(stack.getSnapshot().map((page) => (page.props as TestPages['note']).text)).toEqual(expectedLeft);
   });
-  expect(screen.getByText('page')).toBeTruthy();
-  // The first screen stays mounted under the page, so its state survives.
-  expect(screen.getByText('first', { includeHiddenElements: true })).toBeTruthy();
-  await act(async () => {
-    expect(stack.pop()).toBe(true);
+
+  test('removing what is not open answers false and settles nothing', async () => {
+    const { stack, settled } = openThree();
+    const key = stack.getSnapshot()[0].key;
+    expect(stack.close(key)).toBe(true);
+    await flush();
+    expect(stack.close(key)).toBe(false);
+    expect(stack.close('page-none')).toBe(false);
+    stack.clear();
+    expect(stack.pop()).toBe(false);
+    await flush();
+    expect(settled).toEqual(['a at depth 2', 'c at depth 0', 'b at depth 0']);
   });
-  expect(closed).toBe(true);
-  expect(screen.queryByText('page')).toBeNull();
-  expect(stack.pop()).toBe(false);
+
+  test("Android's back closes a page only while a view draws the stack", () => {
+    const stack = new PageStackController<TestPages>();
+    void stack.push('note', { text: 'waiting' });
+    expect(stack.handleBack()).toBe(false);
+    const detach = stack.attachView();
+    expect(stack.handleBack()).toBe(true);
+    expect(stack.depth).toBe(0);
+    // Nothing left: back goes on to whatever comes next.
+    expect(stack.handleBack()).toBe(false);
+    void stack.push('note', { text: 'again' });
+    detach();
+    detach();
+    expect(stack.handleBack()).toBe(false);
+    expect(stack.depth).toBe(1);
+  });
 });
 
-test('clear settles every page, the top one first', async () => {
-  const stack = new PageStackController();
-  const order: string[] = [];
-  void stack.push(<Text>a</Text>).then(() => order.push('a'));
-  void stack.push(<Text>b</Text>).then(() => order.push('b'));
-  stack.clear();
-  await Promise.resolve();
-  expect(order).toEqual(['b', 'a']);
-  expect(stack.depth).toBe(0);
+describe('hooks', () => {
+  test.each([
+    ['usePageStack() outside a provider', () => usePageStack(), /PageStackProvider/],
+    ['usePage() outside a pushed page', () => usePage(), /pushed page/],
+  ])('%s says what is missing', (_name, hook, message) => {
+    function Probe(): null {
+      hook();
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow(message);
+  });
 });
