@@ -109,29 +109,29 @@ export class ApiClient {
   }
 
   async get(path: string): Promise<JsonMap> {
-    return objectAnswer(await this.request('GET', path));
+    return objectAnswer(this._decodeAny(await this._send('GET', path, undefined, true)));
   }
 
   async getList(path: string): Promise<JsonList> {
-    const value = await this.request('GET', path);
+    const value = this._decodeAny(await this._send('GET', path, undefined, true));
     if (!Array.isArray(value)) throw new TypeError(`Expected a JSON list from ${pathOnly(path)}`);
     return value;
   }
 
   async post(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('POST', path, body));
+    return objectAnswer(this._decodeAny(await this._send('POST', path, body, true)));
   }
 
   async put(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('PUT', path, body));
+    return objectAnswer(this._decodeAny(await this._send('PUT', path, body, true)));
   }
 
   async patch(path: string, body: JsonMap = {}): Promise<JsonMap> {
-    return objectAnswer(await this.request('PATCH', path, body));
+    return objectAnswer(this._decodeAny(await this._send('PATCH', path, body, true)));
   }
 
   async delete(path: string): Promise<void> {
-    await this.request('DELETE', path);
+    this._decodeAny(await this._send('DELETE', path, undefined, true));
   }
 
   /** The realtime channel's address; carries the access token as its `token` parameter. */
@@ -142,10 +142,6 @@ export class ApiClient {
       path: `${this.base.path}/ws`,
       query: `token=${encodeURIComponent(this.access ?? '')}`,
     });
-  }
-
-  private async request(method: HttpMethod, path: string, body?: JsonMap): Promise<unknown> {
-    return this._decodeAny(await this._send(method, path, body, true));
   }
 
   _headers(): Record<string, string> {
