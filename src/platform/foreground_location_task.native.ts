@@ -3,6 +3,15 @@
  * an Android foreground service with an ongoing notification. The task is one per process, so
  * every stream that asks for the notification shares it: it starts with the first and stops
  * with the last (the first stream's settings and notification text apply while it runs).
+ *
+ * What expo-location lets the application set on that notification: its title, its text and a
+ * colour. The rest is fixed by the library: the channel is named after the application's label
+ * ("TULMO Driver") with the id "<package>:<task>", at low importance; the small icon is the
+ * `expo.modules.location.foreground_service_icon` meta-data, else a `notification_icon` drawable,
+ * else the launcher icon; the notification is the foreground service's own, so the system keeps
+ * it while the service runs (Android 14 and later let the driver dismiss it, the service stays).
+ * No wake lock or Wi-Fi lock is taken; positions come from the fused provider, altitudes as it
+ * reports them.
  */
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';

@@ -90,7 +90,8 @@ test('with a notification the stream runs under the foreground service, shared a
   await deliver([located(41.1), located(41.2)]);
   expect(first.map((f) => f.latitude)).toEqual([41.1, 41.2]);
   expect(second).toHaveLength(2);
-  expect(first[0]).toMatchObject({ accuracy: 8, speed: 0, heading: 0, timestamp: 5000 });
+  // The platform's unknown course (null) and speed (-1) stay unknown.
+  expect(first[0]).toMatchObject({ accuracy: 8, speed: null, heading: null, timestamp: 5000 });
 
   a.cancel();
   await flush();

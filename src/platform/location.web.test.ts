@@ -44,7 +44,6 @@ class ScriptedGeolocation {
 
 function setup(permissionState: PermissionState | 'throws' | 'absent' = 'absent') {
   const geolocation = new ScriptedGeolocation();
-  let now = 0;
   const env: BrowserLocationEnv = {
     geolocation: geolocation as unknown as Geolocation,
     permissions:
@@ -56,9 +55,8 @@ function setup(permissionState: PermissionState | 'throws' | 'absent' = 'absent'
               return { state: permissionState } as PermissionStatus;
             },
           },
-    now: () => now,
   };
-  return { geolocation, location: createWebLocation(env), advance: (ms: number) => (now += ms) };
+  return { geolocation, location: createWebLocation(env) };
 }
 
 test.each([
@@ -84,19 +82,19 @@ test.each([
 });
 
 test('the location service is off when the browser has no geolocation', async () => {
-  const location = createWebLocation({ geolocation: undefined, permissions: undefined, now: () => 0 });
+  const location = createWebLocation({ geolocation: undefined, permissions: undefined });
   expect(await location.serviceEnabled()).toBe(false);
   await expect(location.currentPosition()).rejects.toThrow('This browser has no location service.');
 });
 
-test('the current position is a fresh high-accuracy fix with unknown values as 0', async () => {
+test('the current position is a fresh high-accuracy fix that keeps unknown values unknown', async () => {
   const { geolocation, location } = setup('granted');
   geolocation.next = { position: position(41.5, { speed: Number.NaN, heading: 90 }) };
   expect(await location.currentPosition()).toEqual({
     latitude: 41.5,
     longitude: 69.2,
     accuracy: 12,
-    speed: 0,
+    speed: null,
     heading: 90,
     timestamp: 1000,
   });
@@ -109,28 +107,63 @@ test('a failing current position rejects with the browser message', async () => 
   await expect(location.currentPosition()).rejects.toThrow('error 1');
 });
 
-test('the stream keeps to its interval, reports errors and ends on cancel', async () => {
-  const { geolocation, location, advance } = setup('granted');
-  const fixes: PositionFix[] = [];
-  const errors: Error[] = [];
-  const subscription = location.watchPositions(
-    { intervalMs: 6000, highAccuracy: true },
-    (f) => fixes.push(f),
-    (e) => errors.push(e),
-  );
-  const [watch] = geolocation.watches.values();
-  expect(watch.options).toMatchObject({ enableHighAccuracy: true });
+describe('the position stream', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-  geolocation.deliver(position(1));
-  advance(2000);
-  geolocation.deliver(position(2));
-  advance(4000);
-  geolocation.deliver(position(3));
-  watch.failure(positionError(2));
-  expect(fixes.map((f) => f.latitude)).toEqual([1, 3]);
-  expect(errors.map((e) => e.message)).toEqual(['error 2']);
+  function open() {
+    const env = setup('granted');
+    const fixes: PositionFix[] = [];
+    const errors: Error[] = [];
+    const subscription = env.location.watchPositions(
+      { intervalMs: 6000, highAccuracy: true },
+      (f) => fixes.push(f),
+      (e) => errors.push(e),
+    );
+    const [watch] = env.geolocation.watches.values();
+    return { ...env, fixes, errors, subscription, watch };
+  }
 
-  subscription.cancel();
-  subscription.cancel();
-  expect(geolocation.watches.size).toBe(0);
+  test('delivers the first reading at once and then the latest one per interval', () => {
+    const { geolocation, fixes, watch } = open();
+    expect(watch.options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    geolocation.deliver(position(1));
+    geolocation.deliver(position(2));
+    jest.advanceTimersByTime(2000);
+    geolocation.deliver(position(3));
+    expect(fixes.map((f) => f.latitude)).toEqual([1]);
+    jest.advanceTimersByTime(4000);
+    expect(fixes.map((f) => f.latitude)).toEqual([1, 3]);
+    expect(geolocation.requests).toHaveLength(0);
+  });
+
+  test('keeps its beat while the position does not change, with fresh one-shot readings', () => {
+    const { geolocation, fixes } = open();
+    geolocation.deliver(position(1));
+    geolocation.next = { position: position(1.5) };
+    jest.advanceTimersByTime(18_000);
+    expect(fixes.map((f) => f.latitude)).toEqual([1, 1.5, 1.5, 1.5]);
+    expect(geolocation.requests[0]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 6000 });
+  });
+
+  test('reports errors of the watch and of the readings, and stays open', () => {
+    const { geolocation, fixes, errors, watch } = open();
+    watch.failure(positionError(2));
+    geolocation.next = { error: positionError(3) };
+    jest.advanceTimersByTime(6000);
+    expect(errors.map((e) => e.message)).toEqual(['error 2', 'error 3']);
+    geolocation.deliver(position(4));
+    expect(fixes.map((f) => f.latitude)).toEqual([4]);
+  });
+
+  test('ends the watch and the beat on cancel', () => {
+    const { geolocation, fixes, subscription } = open();
+    geolocation.deliver(position(1));
+    subscription.cancel();
+    subscription.cancel();
+    expect(geolocation.watches.size).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(fixes).toHaveLength(1);
+    expect(geolocation.requests).toHaveLength(0);
+  });
 });

@@ -4,12 +4,11 @@ import type { LocationPermission, LocationPort, PositionFix, Subscription } from
 export interface BrowserLocationEnv {
   geolocation: Geolocation | undefined;
   permissions: Pick<Permissions, 'query'> | undefined;
-  now: () => number;
 }
 
 function browserEnv(): BrowserLocationEnv {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  return { geolocation: nav?.geolocation, permissions: nav?.permissions, now: () => Date.now() };
+  return { geolocation: nav?.geolocation, permissions: nav?.permissions };
 }
 
 const PERMISSION_DENIED = 1;
@@ -73,33 +72,71 @@ export function createWebLocation(env: BrowserLocationEnv = browserEnv()): Locat
       }
     },
 
+    /**
+     * A browser's watch reports only when the position changes, so a driver standing at a rank
+     * would fall silent. The stream therefore keeps its own beat: the first reading goes out at
+     * once, then one per interval, the latest the watch brought or, when it brought none, a
+     * fresh one-shot reading.
+     */
     watchPositions(options, onFix, onError): Subscription {
-      let watchId: number | null = null;
       let cancelled = false;
-      let lastDelivered = Number.NEGATIVE_INFINITY;
-      try {
-        watchId = geolocation().watchPosition(
-          (fix) => {
-            // Browsers deliver as often as the device moves; the stream keeps to its interval.
-            const now = env.now();
-            if (now - lastDelivered < options.intervalMs) return;
-            lastDelivered = now;
-            onFix(fromPosition(fix));
+      let watchId: number | null = null;
+      let ticker: ReturnType<typeof setInterval> | null = null;
+      let delivered = false;
+      let latest: PositionFix | null = null;
+      let asking = false;
+      const deliver = (fix: PositionFix): void => {
+        if (cancelled) return;
+        delivered = true;
+        onFix(fix);
+      };
+      const fail = (error: Error): void => {
+        if (!cancelled) onError(error);
+      };
+      const tick = (source: Geolocation): void => {
+        if (latest !== null) {
+          const fix = latest;
+          latest = null;
+          deliver(fix);
+          return;
+        }
+        if (asking) return;
+        asking = true;
+        source.getCurrentPosition(
+          (position) => {
+            asking = false;
+            deliver(fromPosition(position));
           },
-          (error) => onError(fromError(error)),
+          (error) => {
+            asking = false;
+            fail(fromError(error));
+          },
+          { enableHighAccuracy: options.highAccuracy, maximumAge: 0, timeout: options.intervalMs },
+        );
+      };
+      try {
+        const source = geolocation();
+        watchId = source.watchPosition(
+          (position) => {
+            const fix = fromPosition(position);
+            if (delivered) latest = fix;
+            else deliver(fix);
+          },
+          (error) => fail(fromError(error)),
           { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
         );
+        ticker = setInterval(() => tick(source), options.intervalMs);
       } catch (error) {
         const failure = error instanceof Error ? error : new Error('Geolocation failed');
-        queueMicrotask(() => {
-          if (!cancelled) onError(failure);
-        });
+        queueMicrotask(() => fail(failure));
       }
       return {
         cancel() {
+          if (cancelled) return;
           cancelled = true;
-          if (watchId === null) return;
-          env.geolocation?.clearWatch(watchId);
+          if (ticker !== null) clearInterval(ticker);
+          ticker = null;
+          if (watchId !== null) env.geolocation?.clearWatch(watchId);
           watchId = null;
         },
       };

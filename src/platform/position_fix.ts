@@ -8,18 +8,21 @@ export interface CoordinatesLike {
   heading?: number | null;
 }
 
-/** Unknown values (null, NaN, negative speeds that some providers report) become 0. */
-function known(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+/**
+ * A reading the platform actually made, or null. Platforms mark an unknown speed, course or
+ * accuracy with null, NaN or a negative number (-1 on several providers); all of them are unknown.
+ */
+export function knownReading(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 export function toPositionFix(coords: CoordinatesLike, timestamp: number): PositionFix {
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
-    accuracy: known(coords.accuracy),
-    speed: known(coords.speed),
-    heading: known(coords.heading),
+    accuracy: knownReading(coords.accuracy),
+    speed: knownReading(coords.speed),
+    heading: knownReading(coords.heading),
     timestamp: Number.isFinite(timestamp) ? timestamp : Date.now(),
   };
 }

@@ -28,23 +28,32 @@ export interface PreferencesPort {
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
+/**
+ * One position as the platform reports it. A value the platform does not know (no speed without
+ * motion, no course while standing, an accuracy it cannot tell) is null: a made-up 0 would read
+ * as "standing still" or "perfectly accurate" to whoever receives it.
+ */
 export interface PositionFix {
   latitude: number;
   longitude: number;
-  /** Metres; 0 when unknown. */
-  accuracy: number;
-  /** Metres per second; 0 when unknown. */
-  speed: number;
-  /** Degrees; 0 when unknown. */
-  heading: number;
+  /** Horizontal accuracy radius in metres; null when unknown. */
+  accuracy: number | null;
+  /** Metres per second; null when unknown (platforms mark that with a negative value). */
+  speed: number | null;
+  /** Course over ground in degrees; null when unknown. */
+  heading: number | null;
   /** Milliseconds since the epoch. */
   timestamp: number;
 }
 
 export interface PositionStreamOptions {
+  /** Time between fixes; the stream delivers about one per interval, moving or not. */
   intervalMs: number;
   highAccuracy: boolean;
-  /** Text of the foreground-service notification that keeps the stream alive in the background. */
+  /**
+   * Text of the foreground-service notification that keeps the stream alive in the background
+   * (Android). Platforms without such a notification ignore it.
+   */
   notification?: { title: string; body: string };
 }
 
