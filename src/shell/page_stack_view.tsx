@@ -2,6 +2,7 @@ import {
   BaseNavigationContainer,
   CommonActions,
   DarkTheme,
+  LinkingContext,
   type NavigationState,
   type ParamListBase,
   type PartialState,
@@ -49,6 +50,9 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
   freezeOnBlur: true,
   contentStyle: { backgroundColor: palette.ink },
 };
+
+// No links to build: pages are opened by name from code, never from an address.
+const NO_LINKING: React.ContextType<typeof LinkingContext> = { options: undefined };
 
 const NAVIGATION_THEME: Theme = {
   ...DarkTheme,
@@ -149,7 +153,13 @@ function PageScene({ route }: { route: { params?: object } }): React.JSX.Element
 /**
  * Draws the stack of the `PageStackProvider` above it: the first screen (the children) at the
  * bottom and every open page above it. Mount it inside the provider; pages pushed before it
- * mounted appear at once. Android's back is the provider's, not the navigator's.
+ * mounted appear at once.
+ *
+ * The base container stands in for `NavigationContainer`, which would add two things this
+ * application must not have: its own Android back listener, registered when the view mounts (so
+ * after an overlay that was already open, and therefore called before it: back would close the
+ * page under the overlay), and a document title taken from route names on the web, where the
+ * root sets the window title itself. Back is the provider's; links are not used.
  */
 export function PageStackView<Pages extends object = DriverPages>(props: PageStackViewProps<Pages>): React.JSX.Element {
   const controller = usePageStack<Pages>() as unknown as PageStackController<object>;
@@ -203,20 +213,22 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
 
   return (
     <SceneSettingContext.Provider value={setting}>
-      <BaseNavigationContainer
-        ref={navigation}
-        initialState={initialState}
-        onReady={sync}
-        onStateChange={onStateChange}
-        theme={NAVIGATION_THEME}
-      >
-        <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
-          <Stack.Screen name={FIRST_ROUTE}>{renderFirst}</Stack.Screen>
-          {pageNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={PageScene} />
-          ))}
-        </Stack.Navigator>
-      </BaseNavigationContainer>
+      <LinkingContext.Provider value={NO_LINKING}>
+        <BaseNavigationContainer
+          ref={navigation}
+          initialState={initialState}
+          onReady={sync}
+          onStateChange={onStateChange}
+          theme={NAVIGATION_THEME}
+        >
+          <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
+            <Stack.Screen name={FIRST_ROUTE}>{renderFirst}</Stack.Screen>
+            {pageNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={PageScene} />
+            ))}
+          </Stack.Navigator>
+        </BaseNavigationContainer>
+      </LinkingContext.Provider>
     </SceneSettingContext.Provider>
   );
 }
