@@ -1,5 +1,4 @@
 import React, { StrictMode } from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PushService, resetPushStateForTests } from '../core/push_service';
 import { createFakePlatform } from '../../test/fake_platform';
@@ -8,6 +7,16 @@ import { DriverApp } from './driver_app';
 
 afterEach(() => resetPushStateForTests());
 
+// The screens after the login load on first use; loading them once here keeps each test's own
+// waits about the application, not about the module loader.
+beforeAll(async () => {
+  await Promise.all([
+    import('./signed_in_stack'),
+    import('./service_gate_placeholder'),
+    import('../features/onboarding/driver_onboarding_screen'),
+  ]);
+});
+
 function renderApp(stored: Record<string, string>) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.secureStore.values.set(key, value);
@@ -15,14 +24,7 @@ function renderApp(stored: Record<string, string>) {
     .on('GET /platform/release-policy', { body: {} })
     .on('GET /mobile-release119', { body: { update_available: false } })
     .on('GET /auth/otp/channels', { body: { telegram: false, sms: true } });
-  render(
-    <DriverApp
-      platform={platform}
-      apiBase={FakeService.BASE}
-      fetchImpl={service.fetch}
-      marketingOffersPage={() => <Text>marketing offers page</Text>}
-    />,
-  );
+  render(<DriverApp platform={platform} apiBase={FakeService.BASE} fetchImpl={service.fetch} />);
   return { platform, service };
 }
 
@@ -38,14 +40,14 @@ test('signed in, a tapped marketing notification opens the offers page above the
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
   await screen.findByTestId('service-gate');
   await tapMarketingNotification();
-  expect(screen.getByText('marketing offers page')).toBeTruthy();
+  expect(await screen.findByTestId('marketing-offers')).toBeTruthy();
 });
 
 test('on the login screen a tapped marketing notification opens nothing', async () => {
   renderApp({});
   await screen.findByTestId('login-main-button');
   await tapMarketingNotification();
-  expect(screen.queryByText('marketing offers page')).toBeNull();
+  expect(screen.queryByTestId('marketing-offers')).toBeNull();
 });
 
 test('mounted twice under StrictMode, the root restores once and still routes and signs out', async () => {

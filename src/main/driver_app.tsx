@@ -1,6 +1,6 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { type ApiClient, type FetchLike } from '../core/api_client';
+import { type FetchLike } from '../core/api_client';
 import { APP_KIND } from '../core/app_identity';
 import { createDriverServices, type DriverServices } from '../core/driver_services';
 import { PushService } from '../core/push_service';
@@ -11,7 +11,7 @@ import { DriverLoginScreen } from '../features/auth/login_screen';
 import { loadCatalogLanguage } from '../l10n/catalog_loader';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { type Platform } from '../platform/types';
-import { PageStack, PageStackController } from '../shell/page_stack';
+import { PageStackController, PageStackProvider } from '../shell/page_stack';
 import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
@@ -23,6 +23,7 @@ import { useWindowTitle } from './window_title';
 const DriverOnboardingScreen = lazy(() =>
   import('../features/onboarding/driver_onboarding_screen').then((m) => ({ default: m.DriverOnboardingScreen })),
 );
+const DriverSignedInStack = lazy(() => import('./signed_in_stack').then((m) => ({ default: m.DriverSignedInStack })));
 const DriverServiceGatePlaceholder = lazy(() =>
   import('./service_gate_placeholder').then((m) => ({ default: m.DriverServiceGatePlaceholder })),
 );
@@ -32,8 +33,6 @@ export interface DriverAppProps {
   apiBase: string;
   /** The HTTP transport; the platform's fetch unless a test scripts the service. */
   fetchImpl?: FetchLike;
-  /** The marketing offers page, opened when a marketing notification is tapped. */
-  marketingOffersPage?: (api: ApiClient) => React.ReactElement;
 }
 
 interface RootObjects {
@@ -41,7 +40,7 @@ interface RootObjects {
   stack: PageStackController;
 }
 
-function createRootState(props: DriverAppProps, root: RootObjects): DriverAppState {
+function createRootState(root: RootObjects): DriverAppState {
   const { services, stack } = root;
   const { platform, api } = services;
   return new DriverAppState({
@@ -53,10 +52,7 @@ function createRootState(props: DriverAppProps, root: RootObjects): DriverAppSta
     loadCatalog: loadCatalogLanguage,
     registerPush: () => services.push.registerCurrentDevice(),
     subscribeMarketingOpens: (listener) => PushService.marketingOpenEvents.subscribe(listener),
-    openMarketingOffers: () => {
-      const page = props.marketingOffersPage?.(api);
-      if (page) void stack.push(page);
-    },
+    openMarketingOffers: () => void stack.push('marketingOffers', { api }),
   });
 }
 
@@ -67,7 +63,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
     stack: new PageStackController(),
   }));
   const { services, stack } = root;
-  const state = useScreenState(() => createRootState(props, root));
+  const state = useScreenState(() => createRootState(root));
 
   const screen = useStoreSelector(state, firstScreenOf);
   const chosenLocale = useStoreSelector(state, (s) => s.locale);
@@ -104,7 +100,11 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
       content = <DriverOnboardingScreen onDone={onOnboardingDone} />;
       break;
     case 'serviceGate':
-      content = <DriverServiceGatePlaceholder onSignOut={onSignOut} />;
+      content = (
+        <DriverSignedInStack>
+          <DriverServiceGatePlaceholder onSignOut={onSignOut} />
+        </DriverSignedInStack>
+      );
       break;
   }
 
@@ -117,9 +117,9 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
         frameLocale={frameLocale}
       >
         <MobileUpdateHost api={services.api} appKind={APP_KIND} platform={props.platform}>
-          <PageStack controller={stack}>
+          <PageStackProvider controller={stack}>
             <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.ink }} />}>{content}</Suspense>
-          </PageStack>
+          </PageStackProvider>
         </MobileUpdateHost>
       </DriverAppFrame>
     </DriverServicesProvider>

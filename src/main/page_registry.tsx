@@ -1,0 +1,9 @@
+import { lazy } from 'react';
+import { type PageComponents } from '../shell/pages';
+
+// Every page of the typed page list, each loaded when it is first opened.
+export const DRIVER_PAGES: PageComponents = {
+  marketingOffers: lazy(() =>
+    import('../features/marketing/marketing_offers_placeholder').then((m) => ({ default: m.DriverMarketingOffersPlaceholder })),
+  ),
+};
