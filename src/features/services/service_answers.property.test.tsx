@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import React from 'react';
 import { Text } from 'react-native';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
@@ -10,7 +10,6 @@ import { decodeActiveChoice, decodeLoadedForm, FIELD_KEYS, isApprovedCargo } fro
 
 /** Any JSON, with the members the screen reads filled with anything at all. */
 const anything = fc.jsonValue({ maxDepth: 3 });
-const maybe = (arb: fc.Arbitrary<unknown>) => fc.option(arb, { nil: undefined });
 const vehicle = fc.oneof(
   anything,
   fc.record(
