@@ -1,5 +1,6 @@
 import { isObject, objectBody, optionalNumber, optionalText, type JsonObject } from './body';
 import type { DriverView, InviteView, RequestFilter, SettingsView } from './control_types';
+import { registerDriverWorkControl } from './driver_work_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
@@ -181,5 +182,6 @@ export function createControlRouter(): ControlRouter {
         at: e.at,
       })),
     }));
+  registerDriverWorkControl(router);
   return router;
 }

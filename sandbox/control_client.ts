@@ -1,5 +1,9 @@
 import type {
+  ActiveTripView,
+  DriverTarget,
   DriverView,
+  DriverWorkPatch,
+  DriverWorkView,
   FaultInput,
   FaultRule,
   InviteView,
@@ -10,6 +14,8 @@ import type {
   RequestLogEntry,
   SettingsView,
   SocketView,
+  StatusRefusalInput,
+  TripSetup,
 } from './control_types';
 import { loopbackRequest } from './loopback_http';
 
@@ -29,6 +35,11 @@ export interface InviteInput {
   inviter_phone?: string;
   claimed_by?: number;
   claimed_by_phone?: string;
+}
+
+/** Driver-work commands without a body name the driver in the query. */
+function driverQuery(target: DriverTarget): string {
+  return target.driver_id !== undefined ? `driver_id=${target.driver_id}` : `phone=${encodeURIComponent(target.phone ?? '')}`;
 }
 
 /** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
@@ -154,5 +165,30 @@ export class SandboxControl {
 
   async marketingEvents(): Promise<MarketingEventView[]> {
     return (await this.call<{ events: MarketingEventView[] }>('GET', '/marketing-events')).events;
+  }
+
+  /** The driver's work record: status, work mode, duty, readiness, gate, lists and active trip. */
+  driverWork(target: DriverTarget): Promise<DriverWorkView> {
+    return this.call('GET', `/driver-work?${driverQuery(target)}`);
+  }
+
+  /** Members given replace the current ones; duty, readiness and pre_shift_gate are merged, null removes them. */
+  setDriverWork(target: DriverTarget, patch: DriverWorkPatch): Promise<DriverWorkView> {
+    return this.call('POST', '/driver-work', { ...patch, ...target });
+  }
+
+  /** The next status requests are refused (by default going online, 403, the duty-limit text); null lifts it. */
+  refuseStatusChange(target: DriverTarget, refusal: StatusRefusalInput | null = {}): Promise<DriverWorkView> {
+    return this.setDriverWork(target, { status_refusal: refusal });
+  }
+
+  /** Gives the driver an active trip (stage "driver_assigned" unless `trip.status` says otherwise); he becomes busy. */
+  startTrip(target: DriverTarget, setup: TripSetup = {}): Promise<ActiveTripView> {
+    return this.call('POST', '/driver-work/trip', { ...setup, ...target });
+  }
+
+  /** Ends the trip on the service's side; a busy driver is online again. */
+  async endTrip(target: DriverTarget): Promise<boolean> {
+    return (await this.call<{ ended: boolean }>('DELETE', `/driver-work/trip?${driverQuery(target)}`)).ended;
   }
 }

@@ -114,3 +114,75 @@ export interface MarketingEventView {
   driver_id: number;
   at: string;
 }
+
+/** Names the driver of a driver-work command: by id or by phone (one of them is required). */
+export interface DriverTarget {
+  driver_id?: number;
+  phone?: string;
+}
+
+/** How the service refuses the next status requests; see `POST /__sandbox/driver-work`. */
+export interface StatusRefusalInput {
+  /** Which request is refused: going "online" (the default), "offline", or "any". */
+  when?: 'online' | 'offline' | 'any';
+  /** Default 403. */
+  status_code?: number;
+  /** Default: the duty-limit text "Driver duty safety limit reached: rest required until …". */
+  detail?: string;
+  /** How many requests are refused; unlimited when absent. */
+  times?: number;
+}
+
+/**
+ * A change to a driver's work record: each member given replaces the current value, except
+ * `duty`, `readiness` and `pre_shift_gate`, whose members are laid over the current record
+ * (null removes the record, and its endpoint answers 404).
+ */
+export interface DriverWorkPatch {
+  status?: 'offline' | 'online' | 'busy';
+  work_service?: 'city' | 'intercity' | null;
+  rating?: number;
+  group?: Record<string, unknown> | null;
+  duty?: Record<string, unknown> | null;
+  shifts?: unknown[];
+  readiness?: Record<string, unknown> | null;
+  pre_shift_gate?: Record<string, unknown> | null;
+  intercity_departures?: unknown[];
+  intercity_history?: unknown[];
+  offers?: unknown[];
+  demand_zones?: unknown[];
+  status_refusal?: StatusRefusalInput | null;
+}
+
+/** A trip made the driver's active trip; members given replace the made-up ones. */
+export interface TripSetup {
+  trip?: Record<string, unknown>;
+  passenger_info?: Record<string, unknown>;
+  /** Laid over the navigation plan derived from the trip. */
+  navigation?: Record<string, unknown>;
+}
+
+export interface ActiveTripView {
+  trip: Record<string, unknown>;
+  passenger_info: Record<string, unknown>;
+  navigation: Record<string, unknown>;
+}
+
+export interface DriverWorkView {
+  driver_id: number;
+  status: 'offline' | 'online' | 'busy';
+  status_changed_at: string;
+  rating: number;
+  work_service: 'city' | 'intercity' | null;
+  group: Record<string, unknown> | null;
+  duty: Record<string, unknown> | null;
+  shifts: unknown[];
+  readiness: Record<string, unknown> | null;
+  pre_shift_gate: Record<string, unknown> | null;
+  intercity_departures: unknown[];
+  intercity_history: unknown[];
+  offers: unknown[];
+  demand_zones: unknown[];
+  active_trip: ActiveTripView | null;
+  status_refusal: { when: string; status_code: number; detail: string; remaining: number | null } | null;
+}

@@ -1,4 +1,5 @@
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
+import { DriverWorkStore } from './state/driver_work';
 import { InviteStore } from './state/invites';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
@@ -29,6 +30,7 @@ export class World {
   sessions!: SessionStore;
   otp!: OtpStore;
   invites!: InviteStore;
+  driverWork!: DriverWorkStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -46,6 +48,7 @@ export class World {
     this.sessions = new SessionStore(this.now);
     this.otp = new OtpStore(seed, this.now);
     this.invites = new InviteStore(this.now);
+    this.driverWork = new DriverWorkStore(this.now);
     this.marketingEvents = [];
     this.applySeed();
   }

@@ -2,6 +2,8 @@ import { type ApiRouter } from '../api';
 import { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
+import { registerDriverRoutes } from './driver';
+import { registerDriverTripRoutes } from './driver_trips';
 import { registerGrowthRoutes } from './growth';
 import { registerMarketingRoutes } from './marketing';
 import { registerOtpRoutes } from './otp';
@@ -15,6 +17,8 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerMarketingRoutes,
   registerGrowthRoutes,
+  registerDriverRoutes,
+  registerDriverTripRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
