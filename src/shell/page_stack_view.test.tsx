@@ -5,8 +5,13 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { flush } from '../../test/flush';
 import { OverlayHost, useOverlay, type OverlayApi } from '../design/overlay_host';
 import { type PageHandle, PageStackController, PageStackProvider, usePage, usePageStack } from './page_stack';
+import { announcePage } from './page_focus';
 import { PageStackView } from './page_stack_view';
 import { type PageComponents } from './pages';
+
+// On Android the native stack moves the screen reader itself; the browser's move is this call.
+jest.mock('./page_focus', () => ({ announcePage: jest.fn() }));
+const announced = announcePage as jest.MockedFunction<typeof announcePage>;
 
 // Jest runs as iOS, where back listeners are never called. Android's own module calls them
 // newest first and stops at the first that answers true; the tests press back through it.
@@ -181,6 +186,7 @@ function recordSettling(stack: PageStackController<TestPages>, order: string[], 
 }
 
 afterEach(() => {
+  announced.mockClear();
   held.overlay = undefined;
   noteHandles.clear();
 });
@@ -299,6 +305,20 @@ describe('PageStackView', () => {
     expect(screen.getByText('taps 2, ticks 3')).toBeTruthy();
   });
 
+  test('the screen reader is moved to each page that comes to the top, but not when the view first appears', async () => {
+    const stack = new PageStackController<TestPages>();
+    void stack.push('note', { text: 'waiting' });
+    render(<Root stack={stack} withView />);
+    await act(flush);
+    expect(announced).not.toHaveBeenCalled();
+    await step(() => void stack.push('note', { text: 'next' }));
+    expect(announced).toHaveBeenCalledTimes(1);
+    await pressBack();
+    await pressBack();
+    expect(announced).toHaveBeenCalledTimes(3);
+    expect(announced.mock.calls.every(([container]) => container !== null)).toBe(true);
+  });
+
   test('a page whose component loads lazily shows the loading content, then the page', async () => {
     interface LazyPages {
       slow: { text: string };
@@ -319,11 +339,14 @@ describe('PageStackView', () => {
       void stack.push('slow', { text: 'slow page' });
     });
     expect(screen.getByText('loading')).toBeTruthy();
+    // Announced once there is something to read, not while it loads.
+    expect(announced).not.toHaveBeenCalled();
     await act(async () => {
       loaded({ default: ({ text }) => <Text>{text}</Text> });
       await flush();
     });
     expect(screen.getByText('slow page')).toBeTruthy();
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 });
 
