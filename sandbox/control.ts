@@ -3,6 +3,7 @@ import type { DriverView, InviteView, RequestFilter, SettingsView } from './cont
 import { registerDriverWorkControl } from './driver_work_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
+import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
 import { deriveCode } from './state/derive';
@@ -183,5 +184,6 @@ export function createControlRouter(): ControlRouter {
       })),
     }));
   registerDriverWorkControl(router);
+  registerDriverServiceControls(router);
   return router;
 }

@@ -1,4 +1,5 @@
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
+import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
 import { InviteStore } from './state/invites';
 import { OtpStore } from './state/otp';
@@ -30,6 +31,7 @@ export class World {
   sessions!: SessionStore;
   otp!: OtpStore;
   invites!: InviteStore;
+  driverServices!: DriverServiceStore;
   driverWork!: DriverWorkStore;
   marketingEvents!: MarketingEvent[];
 
@@ -48,6 +50,7 @@ export class World {
     this.sessions = new SessionStore(this.now);
     this.otp = new OtpStore(seed, this.now);
     this.invites = new InviteStore(this.now);
+    this.driverServices = new DriverServiceStore(this.now);
     this.driverWork = new DriverWorkStore(this.now);
     this.marketingEvents = [];
     this.applySeed();

@@ -2,6 +2,7 @@ import { type ApiRouter } from '../api';
 import { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
+import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerGrowthRoutes } from './growth';
@@ -17,6 +18,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerMarketingRoutes,
   registerGrowthRoutes,
+  registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
 ];
