@@ -6,6 +6,7 @@ import { HttpError } from './http_util';
 import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
+import { registerLocationControl } from './routes/location';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -185,5 +186,6 @@ export function createControlRouter(): ControlRouter {
     }));
   registerDriverWorkControl(router);
   registerDriverServiceControls(router);
+  registerLocationControl(router);
   return router;
 }

@@ -2,6 +2,7 @@ import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
 import { InviteStore } from './state/invites';
+import { LocationStore } from './state/locations';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
@@ -31,6 +32,7 @@ export class World {
   sessions!: SessionStore;
   otp!: OtpStore;
   invites!: InviteStore;
+  locations!: LocationStore;
   driverServices!: DriverServiceStore;
   driverWork!: DriverWorkStore;
   marketingEvents!: MarketingEvent[];
@@ -50,6 +52,7 @@ export class World {
     this.sessions = new SessionStore(this.now);
     this.otp = new OtpStore(seed, this.now);
     this.invites = new InviteStore(this.now);
+    this.locations = new LocationStore(this.now);
     this.driverServices = new DriverServiceStore(this.now);
     this.driverWork = new DriverWorkStore(this.now);
     this.marketingEvents = [];

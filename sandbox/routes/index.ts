@@ -6,6 +6,7 @@ import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerGrowthRoutes } from './growth';
+import { registerLocationRoutes } from './location';
 import { registerMarketingRoutes } from './marketing';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
@@ -18,6 +19,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerMarketingRoutes,
   registerGrowthRoutes,
+  registerLocationRoutes,
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
