@@ -1,0 +1,91 @@
+import { type ApiClient } from '../../core/api_client';
+import { type CatalogKey } from '../../l10n/catalog_keys';
+import { type AppLocale } from '../../l10n/locale';
+import { type Platform, type PositionFix } from '../../platform/types';
+import { type HomeSnapshot } from './home_snapshot';
+import type { IntercitySlice } from './intercity_slice';
+import type { MapSlice } from './map_slice';
+import type { OffersSlice } from './offers_slice';
+import type { RealtimeSlice } from './realtime_slice';
+import type { RefreshSlice } from './refresh_slice';
+import type { StatusSlice } from './status_slice';
+import type { TopBarSlice } from './top_bar_slice';
+import type { TripSlice } from './trip_slice';
+
+/** The one client; location reporting takes it whole. */
+export type HomeApi = ApiClient;
+
+/** The platform facilities the home screen uses. */
+export type HomePlatform = Pick<Platform, 'location' | 'lifecycle' | 'alerts' | 'preferences'>;
+
+/**
+ * Location reporting as the home screen drives it: started by the refresh, going online and an
+ * accepted offer; stopped by the refresh and going offline; cancelled when the screen closes.
+ */
+export interface HomeLocationReporter {
+  /** Opens the one position stream unless it is open or opening; never fails towards its caller. */
+  _startLocation(): Promise<void>;
+  /** Cancels the position subscription and waits for it; stored samples stay. */
+  _stopLocation(): Promise<void>;
+  /** Closing the screen: cancels the subscription at once. */
+  cancel(): void;
+}
+
+/** What location reporting may use of the home screen. */
+export interface HomeLocationHost {
+  readonly api: HomeApi;
+  readonly platform: HomePlatform;
+  /** False once the screen has closed; results are then dropped. */
+  readonly isOpen: boolean;
+  _ensureLocationPermission(): Promise<boolean>;
+  _toast(text: string): void;
+  text(key: CatalogKey): string;
+  /** Every fix, in order of arrival: kept as `lastPosition` and drawn on the map. */
+  onFix(fix: PositionFix): void;
+}
+
+export type HomeLocationReporterFactory = (host: HomeLocationHost) => HomeLocationReporter;
+
+export interface DriverHomeDeps {
+  api: HomeApi;
+  platform: HomePlatform;
+  mapEnabled: boolean;
+  /** The root's sign-out, handed on to the account sheet. */
+  onSignOut: () => void;
+  /** The catalog in the current interface language. */
+  text: (key: CatalogKey) => string;
+  locale: () => AppLocale;
+  /** The short notice at the bottom of the screen. */
+  showSnack: (text: string) => void;
+  /** Opens the driver and vehicle data page; settles when it closes. */
+  openServiceSelection: () => Promise<void>;
+  /** Opens the vehicle readiness page; settles when it closes. */
+  openVehicleReadiness: () => Promise<void>;
+  createLocationReporter: HomeLocationReporterFactory;
+  /** Milliseconds since the epoch; the demand zones' 30-second rule reads it. */
+  now?: () => number;
+}
+
+/**
+ * The shell as its slices see it: one store, one set of flags, one refresh, and the other slices.
+ * Every slice changes the snapshot only through `apply`, which keeps unchanged items as they are.
+ */
+export interface HomeHost {
+  readonly deps: DriverHomeDeps;
+  readonly isOpen: boolean;
+  getSnapshot(): HomeSnapshot;
+  apply(change: Partial<HomeSnapshot>): void;
+  /** A status change is in flight; the refresh stays out while it is set. */
+  statusChanging: boolean;
+  readonly refresh: RefreshSlice;
+  readonly status: StatusSlice;
+  readonly offers: OffersSlice;
+  readonly trip: TripSlice;
+  readonly intercity: IntercitySlice;
+  readonly map: MapSlice;
+  readonly realtime: RealtimeSlice;
+  readonly topBar: TopBarSlice;
+  readonly location: HomeLocationReporter;
+  _toast(text: string): void;
+  _wqt(ru: string, uzLatn: string): string;
+}
