@@ -2,6 +2,7 @@ import { FakeDeepLinks, FakePreferences } from '../../test/fake_platform';
 import { ApiException, ConnectivityException } from './api_errors';
 import { extractInviteToken, GrowthInviteLinks, PENDING_INVITE_KEY, type GrowthApi } from './growth_invite_links';
 import type { JsonMap } from '../lib/json';
+import { flush } from '../../test/flush';
 
 const T16 = 'ABCDEFGHIJ123456';
 const T15 = T16.slice(0, 15);
@@ -59,8 +60,6 @@ function setup(initial: string | null = null) {
   const invites = new GrowthInviteLinks(api, links, preferences);
   return { api, links, preferences, invites };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('GrowthInviteLinks', () => {
   test('a launch link captured while signed out waits, and is claimed after sign-in', async () => {

@@ -2,6 +2,7 @@ import { FakeMessaging, pushMessage } from '../../test/fake_platform';
 import { TulmoFirebaseConfig } from './firebase_config';
 import type { JsonMap } from '../lib/json';
 import { PushService, resetPushStateForTests, type PushApi } from './push_service';
+import { flush } from '../../test/flush';
 
 const CONFIG = new TulmoFirebaseConfig({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' });
 
@@ -16,8 +17,6 @@ class FakeApi implements PushApi {
     return {};
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const REGISTER = (token: string) => ({ path: '/devices/register', body: { token, platform: 'android' } });
 const EVENT = (id: string, event: string) => ({ path: `/marketing/deliveries/${id}/event`, body: { event } });

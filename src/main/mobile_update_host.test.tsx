@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { ApiClient } from '../core/api_client';
 import type { JsonMap } from '../lib/json';
 import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, type AppLocale } from '../l10n/locale';
 import { createFakePlatform } from '../../test/fake_platform';
+import { FakeService } from '../../test/fake_service';
+import { flush } from '../../test/flush';
 import { MobileUpdateHost } from './mobile_update_host';
 
 function show(answer: JsonMap, locale: AppLocale = UZ_CYRL_UZ) {
   const platform = createFakePlatform();
-  // The banner reads only these two members of the client.
-  const api = { apiHost: 'api.tulmo.uz', get: jest.fn(async () => answer) } as unknown as ApiClient;
+  const api = new FakeService().on('GET /mobile-release119', { body: answer }).client();
   render(
     <TulmoLocalizationsProvider locale={locale}>
       <MobileUpdateHost api={api} appKind="driver" platform={platform}>
@@ -22,7 +22,7 @@ function show(answer: JsonMap, locale: AppLocale = UZ_CYRL_UZ) {
   return platform;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+const settle = () => act(flush);
 
 test.each([
   ['Uzbek Cyrillic', UZ_CYRL_UZ, 'TULMO yangi versiyasi tayyor', 'Yangilash', 'Keyinroq'],
@@ -44,11 +44,11 @@ test('later removes the strip and leaves the wrapped screen', async () => {
 });
 
 test('update opens the download link on the API host', async () => {
-  const platform = show({ update_available: true, latest_build: 120, download_url: 'https://api.tulmo.uz/d/120.apk' });
+  const platform = show({ update_available: true, latest_build: 120, download_url: 'https://api.test.uz/d/120.apk' });
   await settle();
   fireEvent.press(screen.getByTestId('update-banner-update'));
   await settle();
-  expect(platform.urlLauncher.opened).toEqual(['https://api.tulmo.uz/d/120.apk']);
+  expect(platform.urlLauncher.opened).toEqual(['https://api.test.uz/d/120.apk']);
 });
 
 test.each([

@@ -1,40 +1,45 @@
 import type { JsonMap } from '../lib/json';
 import { FakeLifecycle, FakeUrlLauncher } from '../../test/fake_platform';
-import { MobileUpdate119State, isUpdateVisible, trustedDownloadUrl, type UpdateApi } from './mobile_update_state';
+import { FakeService } from '../../test/fake_service';
+import { MobileUpdate119State, isUpdateVisible, trustedDownloadUrl } from './mobile_update_state';
 
-type Answer = JsonMap | Error;
+type Answer = JsonMap | 'offline';
 
-/** Answers the check from a queue; the last answer repeats. A held check waits for `release()`. */
-class FakeUpdateApi implements UpdateApi {
-  readonly apiHost = 'api.tulmo.uz';
-  readonly paths: string[] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-
-  constructor(private readonly answers: Answer[]) {}
-
-  get = async (path: string): Promise<JsonMap> => {
-    this.paths.push(path);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
-    if (answer instanceof Error) throw answer;
-    return answer;
+/**
+ * The update check's route on the shared fake service: answers from a queue whose last answer
+ * repeats; while `hold` is on a check waits for `release()`.
+ */
+function updateService(answers: Answer[]) {
+  const service = new FakeService();
+  const held: (() => void)[] = [];
+  const control = {
+    hold: false,
+    get paths(): string[] {
+      return service.callsTo('GET /mobile-release119').map((c) => c.path);
+    },
+    release(): void {
+      control.hold = false;
+      for (const resolve of held.splice(0)) resolve();
+    },
   };
-
-  release(): void {
-    this.hold = false;
-    for (const resolve of this.held.splice(0)) resolve();
-  }
+  service.on('GET /mobile-release119', async () => {
+    if (control.hold) await new Promise<void>((resolve) => held.push(resolve));
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    return answer === 'offline' ? 'offline' : { body: answer };
+  });
+  // A held check must outlast the 300-second ticks it is tested against, so the client's own
+  // time-out is set beyond them.
+  return { client: service.client(undefined, { timeoutMs: 600_000 }), control };
 }
 
 const newer = (build: unknown, extra: JsonMap = {}): JsonMap => ({ update_available: true, latest_build: build, ...extra });
 
 function setup(answers: Answer[]) {
-  const api = new FakeUpdateApi(answers);
+  const { client, control } = updateService(answers);
   const lifecycle = new FakeLifecycle();
   const launcher = new FakeUrlLauncher();
-  const state = new MobileUpdate119State({ api, appKind: 'driver', lifecycle, urlLauncher: launcher });
-  return { api, lifecycle, launcher, state };
+  const state = new MobileUpdate119State({ api: client, appKind: 'driver', lifecycle, urlLauncher: launcher });
+  return { api: control, lifecycle, launcher, state };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -109,7 +114,7 @@ test('later hides build 120 until an answer announces 121', async () => {
 });
 
 test('a failing check keeps the previous answer, and an unchanged answer does not notify', async () => {
-  const s = setup([newer(120), new Error('offline'), newer(120)]);
+  const s = setup([newer(120), 'offline', newer(120)]);
   const listener = jest.fn();
   s.state.subscribe(listener);
   s.state.start();
@@ -142,8 +147,8 @@ test.each<[string, unknown, string | null]>([
 
 test('update opens only a trusted link, through the launcher', async () => {
   const s = setup([
-    newer(120, { download_url: 'http://api.tulmo.uz/d.apk' }),
-    newer(121, { download_url: 'https://api.tulmo.uz/d.apk' }),
+    newer(120, { download_url: 'http://api.test.uz/d.apk' }),
+    newer(121, { download_url: 'https://api.test.uz/d.apk' }),
   ]);
   s.state.start();
   await jest.advanceTimersByTimeAsync(0);
@@ -151,7 +156,7 @@ test('update opens only a trusted link, through the launcher', async () => {
   expect(s.launcher.opened).toEqual([]);
   await jest.advanceTimersByTimeAsync(300_000);
   await s.state.openDownload();
-  expect(s.launcher.opened).toEqual(['https://api.tulmo.uz/d.apk']);
+  expect(s.launcher.opened).toEqual(['https://api.test.uz/d.apk']);
   s.state.dispose();
 });
 
