@@ -8,6 +8,7 @@ async function main(): Promise<void> {
     `ApiClient.get vs bare fetch, loopback, median of ${overhead.requests} requests each: ` +
       `${overhead.ratio.toFixed(3)}x (client ${overhead.clientMedianMs.toFixed(3)} ms, fetch ${overhead.fetchMedianMs.toFixed(3)} ms; target <= 1.10x)\n`,
   );
+  process.stdout.write(await import('./location_fix').then(async (m) => m.formatLocationFix(await m.measureLocationFix())));
   process.stdout.write(formatStartup(await measureStartup()));
 }
 
