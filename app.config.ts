@@ -57,7 +57,6 @@ const config: ExpoConfig = {
     appVersion: '0.45.10',
     buildNumber: 119,
     appKind: 'driver',
-    gallery: env('TULMO_GALLERY') === '1',
   },
 };
 

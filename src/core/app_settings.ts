@@ -5,8 +5,6 @@ import { asMap, asText } from '../lib/json';
 export interface AppSettings {
   apiBase: string;
   mapKey: string;
-  /** Enables the design gallery at #gallery (demo and browser-test builds only). */
-  gallery: boolean;
 }
 
 export function readAppSettings(): AppSettings {
@@ -14,7 +12,6 @@ export function readAppSettings(): AppSettings {
   return {
     apiBase: absoluteApiBase(asText(extra.apiBase)),
     mapKey: asText(extra.mapKey),
-    gallery: extra.gallery === true,
   };
 }
 

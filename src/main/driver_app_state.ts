@@ -22,7 +22,7 @@ export interface DriverAppDeps {
   localeStore: TulmoLocaleStore;
   inviteLinks: RootInviteLinks;
   /** The device's preferred locale now, and a listener for its changes. */
-  deviceLocale: { preferredLocale(): PlatformLocale | null; subscribe?(listener: () => void): Subscription };
+  deviceLocale: { preferredLocale(): PlatformLocale | null; subscribe(listener: () => void): Subscription };
   /** Makes a language's catalog tables usable; the switch to it waits for this. */
   loadCatalog(locale: AppLocale): Promise<void>;
   /** Registers this device for push messages on the root's client; never fails. */
@@ -96,8 +96,7 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
         if (this.open && this.snapshot.signedIn) deps.openMarketingOffers();
       }),
     );
-    const deviceChanges = deps.deviceLocale.subscribe?.(() => void this.followDeviceLocale());
-    if (deviceChanges) this.own(deviceChanges);
+    this.own(deps.deviceLocale.subscribe(() => void this.followDeviceLocale()));
     // The device language may have changed while the root was away.
     if (!this.snapshot.booting) void this.followDeviceLocale();
   }
@@ -116,6 +115,10 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
       refresh = null;
     }
     const deviceId = await tokenStore.deviceId().catch(() => '');
+    api.setSession(access, access ? refresh : null, deviceId || null);
+    // The release policy is asked for at once: its answer is what the boot screen waits for
+    // longest, and it needs nothing of the language read below.
+    const policyRequest = this.fetchReleasePolicy(deviceId);
     const locale = await localeStore.load().catch(() => null);
     const onboardingDone = await tokenStore.onboardingDone().catch(() => false);
 
@@ -123,9 +126,8 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     const turn = ++this.localeTurn;
     await this.deps.loadCatalog(frameLocale).catch(() => undefined);
     api.textHook = textHookFor(frameLocale);
-    api.setSession(access, access ? refresh : null, deviceId || null);
 
-    const releasePolicy = await this.fetchReleasePolicy(deviceId);
+    const releasePolicy = await policyRequest;
 
     if (access) {
       await this.deps.registerPush().catch(() => undefined);

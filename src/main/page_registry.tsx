@@ -6,4 +6,7 @@ export const DRIVER_PAGES: PageComponents = {
   marketingOffers: lazy(() =>
     import('../features/marketing/marketing_offers_placeholder').then((m) => ({ default: m.DriverMarketingOffersPlaceholder })),
   ),
+  serviceSelection: lazy(() =>
+    import('../features/services/service_selection_screen').then((m) => ({ default: m.ServiceSelectionPage })),
+  ),
 };
