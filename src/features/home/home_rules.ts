@@ -45,8 +45,8 @@ export interface StatusPillLook {
 /** The top bar's pill: a trip first, whether or not the driver is online. */
 export function statusPill(hasTrip: boolean, online: boolean): StatusPillLook {
   if (hasTrip) return { key: 'busy', color: 'info', icon: 'route' };
-  if (online) return { key: 'online', color: 'success', icon: 'circle' };
-  return { key: 'offline', color: 'textMuted', icon: 'circle' };
+  if (online) return { key: 'online', color: 'success', icon: 'fiber-manual-record' };
+  return { key: 'offline', color: 'textMuted', icon: 'fiber-manual-record' };
 }
 
 export type BottomPanel = 'trip' | 'waiting' | 'offline';

@@ -1,0 +1,220 @@
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useLatestCallback, useScreenState, useStoreSelector } from '../../core/screen_hooks';
+import { useDriverServices } from '../../core/services_context';
+import { palette, withOpacity } from '../../design/app_theme';
+import { DriverText } from '../../design/driver_text';
+import { MapToolbar } from '../../design/map_toolbar';
+import { useOverlay } from '../../design/overlay_host';
+import { useSafeInsets } from '../../design/safe_insets';
+import { _GridPainter, DriverBrandMark, DriverPill } from '../../design/widgets';
+import { useTulmoLocalizations } from '../../l10n/app_localizations';
+import { type CatalogKey } from '../../l10n/catalog_keys';
+import { usePageStack } from '../../shell/page_stack';
+import { createHomeLocationReporter } from './home_location';
+import { ActiveTripPanel, OfflinePanel, WaitingPanel } from './home_parts';
+import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS, statusPill } from './home_rules';
+import { selectBottomPanel, selectPill } from './home_selectors';
+import { DriverHomeState } from './home_state';
+import { useRenderProbe } from './render_probe';
+import './vehicle_readiness_placeholder';
+
+export interface DriverHomeScreenProps {
+  /** The map view and its SDK; when false a placeholder stands in its place. */
+  mapEnabled: boolean;
+  /** The root's sign-out, handed on to the account sheet. */
+  onSignOut: () => void;
+}
+
+/**
+ * The passenger driver's working screen: the map, a shade, the floating top bar and the bottom
+ * panel that follows the driver's state (the offline card, or the sheet with the waiting or the
+ * active trip panel). Its state object mirrors the driver snapshot and refreshes it every 5 s.
+ */
+export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProps): React.JSX.Element {
+  const services = useDriverServices();
+  const overlay = useOverlay();
+  const pages = usePageStack();
+  const localizations = useTulmoLocalizations();
+  const text = useLatestCallback((key: CatalogKey) => localizations.t(key));
+  const locale = useLatestCallback(() => localizations.locale);
+  const signOut = useLatestCallback(onSignOut);
+  const showSnack = useLatestCallback((notice: string) => overlay.showSnack(notice));
+  // The data page is opened without callbacks: approval and sign-out belong to the gate.
+  const openServiceSelection = useLatestCallback(() => pages.push('serviceSelection', {}));
+  const openVehicleReadiness = useLatestCallback(() => pages.push('vehicleOperations', { activeTripId: null }));
+  const state = useScreenState(
+    () =>
+      new DriverHomeState({
+        api: services.api,
+        platform: services.platform,
+        mapEnabled,
+        onSignOut: signOut,
+        text,
+        locale,
+        showSnack,
+        openServiceSelection,
+        openVehicleReadiness,
+        createLocationReporter: createHomeLocationReporter,
+      }),
+  );
+  return (
+    <GestureHandlerRootView style={styles.page} testID="home-screen">
+      <MapPlaceholder />
+      <Shade />
+      <HomeTopBar state={state} />
+      <BottomPanel state={state} />
+    </GestureHandlerRootView>
+  );
+}
+
+interface PartProps {
+  state: DriverHomeState;
+}
+
+/**
+ * The map's place until the map view is built: the dark background, its grid, a map icon and the
+ * note that the map key comes with the build.
+ */
+const MapPlaceholder = memo(function MapPlaceholder(): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useRenderProbe('map');
+  const measured = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((held) => (held.width === width && held.height === height ? held : { width, height }));
+  }, []);
+  return (
+    <View style={styles.fill} onLayout={measured} testID="home-map-placeholder">
+      <_GridPainter width={size.width} height={size.height} />
+      <View style={styles.mapNote}>
+        <MaterialIcons name="map" size={40} color={palette.textMuted} />
+        <DriverText variant="bodyMedium" style={styles.mapNoteText}>
+          {t('dh.mapKey')}
+        </DriverText>
+      </View>
+    </View>
+  );
+});
+
+/** Dark at the top for the bar, clear in the middle, a little dark at the bottom for the panel. */
+const Shade = memo(function Shade(): React.JSX.Element {
+  return (
+    <View style={styles.fill} pointerEvents="none">
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <LinearGradient id="homeShade" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={palette.ink} stopOpacity={0.45} />
+          <Stop offset="0.5" stopColor={palette.ink} stopOpacity={0} />
+          <Stop offset="1" stopColor={palette.ink} stopOpacity={0.28} />
+        </LinearGradient>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeShade)" />
+      </Svg>
+    </View>
+  );
+});
+
+/** The brand mark and the status pill; the bar's actions come with the top bar work. */
+const HomeTopBar = memo(function HomeTopBar({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const key = useStoreSelector(state, selectPill);
+  useRenderProbe('topBar');
+  const look = statusPill(key === 'busy', key === 'online');
+  return (
+    <MapToolbar
+      testID="home-top-bar"
+      leading={
+        <View style={styles.brandBox}>
+          <DriverBrandMark compact roleLine={false} />
+        </View>
+      }
+      statusPill={<DriverPill testID="home-status-pill" text={t(look.key)} color={palette[look.color]} icon={look.icon} />}
+      actions={[]}
+    />
+  );
+});
+
+const BottomPanel = memo(function BottomPanel({ state }: PartProps): React.JSX.Element {
+  const panel = useStoreSelector(state, selectBottomPanel);
+  useRenderProbe('bottomPanel');
+  if (panel === 'offline') return <OfflineCard state={state} />;
+  // A sheet of its own for each state, so each opens at its own size.
+  return <HomeSheet key={panel} state={state} mode={panel} />;
+});
+
+/** The offline panel in a card fixed at the bottom, at most 76 % of the screen, scrolling. */
+function OfflineCard({ state }: PartProps): React.JSX.Element {
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.offlineCard} testID="home-offline-card">
+      <ScrollView contentContainerStyle={[styles.cardContent, { paddingBottom: 16 + insets.bottom }]}>
+        <OfflinePanel state={state} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const percent = (fraction: number): string => `${Math.round(fraction * 100)}%`;
+
+/**
+ * The draggable sheet: snap sizes 22, 43 and 88 % of the screen. A trip opens it at 43 %; the
+ * waiting panel at 48 %, which is no snap size: the sheet opens at 43 % and moves on to 48 %
+ * once it is laid out, and the next drag snaps to the sizes again.
+ */
+function HomeSheet({ state, mode }: PartProps & { mode: 'trip' | 'waiting' }): React.JSX.Element {
+  const sheet = useRef<BottomSheet>(null);
+  const moved = useRef(false);
+  const snapPoints = useMemo(() => SHEET_SNAP_FRACTIONS.map(percent), []);
+  const opened = useCallback(() => {
+    if (moved.current || mode !== 'waiting') return;
+    moved.current = true;
+    sheet.current?.snapToPosition(percent(SHEET_OPEN_FRACTION.waiting));
+  }, [mode]);
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={SHEET_SNAP_FRACTIONS.indexOf(SHEET_OPEN_FRACTION.trip)}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      onChange={opened}
+      backgroundStyle={styles.sheetBackground}
+      handleIndicatorStyle={styles.handle}
+    >
+      <BottomSheetScrollView contentContainerStyle={styles.cardContent} testID={`home-sheet-${mode}`}>
+        {mode === 'trip' ? <ActiveTripPanel state={state} /> : <WaitingPanel state={state} />}
+      </BottomSheetScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  fill: { ...StyleSheet.absoluteFill },
+  mapNote: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  mapNoteText: { color: palette.textMuted, textAlign: 'center' },
+  brandBox: {
+    padding: 6,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.ink, 0.9),
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  offlineCard: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '76%',
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  cardContent: { padding: 16, gap: 12 },
+  sheetBackground: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
+  handle: { backgroundColor: palette.textMuted, width: 44 },
+});

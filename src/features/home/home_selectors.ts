@@ -1,0 +1,69 @@
+import { type JsonMap } from '../../lib/json';
+import { type CatalogKey } from '../../l10n/catalog_keys';
+import {
+  bottomPanel,
+  cityReadiness,
+  dutyWarning,
+  offlinePanelChoice,
+  startButtonLabel,
+  statusPill,
+  waitingPanelChoice,
+  type BottomPanel,
+  type OfflinePanelChoice,
+  type StatusPillLook,
+  type WaitingPanelChoice,
+} from './home_rules';
+import { type HomeSnapshot } from './home_snapshot';
+
+/**
+ * What each part of the home screen shows, read from the snapshot. A part re-renders only when
+ * its selection changes, so each selector returns a text, a flag or an item the store already
+ * holds; selections of several items are compared member by member (`shallowEqual`).
+ */
+
+export const selectPill = (s: HomeSnapshot): StatusPillLook['key'] => statusPill(s.activeTrip !== null, s.online).key;
+
+export const selectBottomPanel = (s: HomeSnapshot): BottomPanel => bottomPanel(s.activeTrip !== null, s.online);
+
+export const selectOfflineChoice = (s: HomeSnapshot): OfflinePanelChoice =>
+  offlinePanelChoice(s.snapshotLoaded, s.workService, s.pickingWorkMode);
+
+export const selectWaitingChoice = (s: HomeSnapshot): WaitingPanelChoice => waitingPanelChoice(s.workService);
+
+export const selectBusy = (s: HomeSnapshot): boolean => s.busy;
+
+/** The change button is off while an action runs or the driver is inside a queue group. */
+export const selectChangeDisabled = (s: HomeSnapshot): boolean => s.busy || s.queueGroup !== null;
+
+export interface ReadinessRecords {
+  readonly vehicleReadiness: JsonMap | null;
+  readonly preShiftGate: JsonMap | null;
+}
+
+export const selectReadiness = (s: HomeSnapshot): ReadinessRecords => ({
+  vehicleReadiness: s.vehicleReadiness,
+  preShiftGate: s.preShiftGate,
+});
+
+export const selectDutyWarning = (s: HomeSnapshot): boolean => dutyWarning(s.dutySummary);
+
+/** The start button's label; the button is enabled exactly when it reads `startWork`. */
+export const selectStartLabel = (s: HomeSnapshot): CatalogKey =>
+  startButtonLabel(s.busy, cityReadiness(s.vehicleReadiness, s.preShiftGate).blocked);
+
+export const selectOffers = (s: HomeSnapshot): HomeSnapshot['offers'] => s.offers;
+
+export interface TripView {
+  readonly activeTrip: JsonMap | null;
+  readonly passengerInfo: JsonMap | null;
+}
+
+export const selectTrip = (s: HomeSnapshot): TripView => ({ activeTrip: s.activeTrip, passengerInfo: s.passengerInfo });
+
+export interface AutoQueueView {
+  readonly online: boolean;
+  readonly busy: boolean;
+  readonly queueGroup: JsonMap | null;
+}
+
+export const selectAutoQueue = (s: HomeSnapshot): AutoQueueView => ({ online: s.online, busy: s.busy, queueGroup: s.queueGroup });
