@@ -21,6 +21,16 @@ async function lookups(story: Story): Promise<number> {
   return (await story.control.requests({ path: '/driver-services/me', method: 'GET' })).length;
 }
 
+/** Waits until the app has looked the application up `count` times in all (the boot comes first). */
+async function waitForLookups(story: Story, count: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await lookups(story)) < count) {
+    if (Date.now() > deadline) assert.fail(`the application was not looked up ${count} times`);
+    await story.page.waitForTimeout(100);
+  }
+  assert.equal(await lookups(story), count);
+}
+
 async function pick(story: Story, chooser: string, value: string): Promise<void> {
   await byTestId(story.page, chooser).click();
   await byTestId(story.page, `${chooser}-option-${value}`).click();
@@ -94,8 +104,8 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
 
     // At the next start the approval is looked up again and leads straight past the form.
     await story.page.reload();
+    await waitForLookups(story, before + 2);
     await byTestId(story.page, 'services-screen').waitFor({ state: 'detached' });
-    assert.equal(await lookups(story), before + 2);
     assert.equal(await byTestId(story.page, 'services-form').count(), 0);
     assert.equal(await byTestId(story.page, 'logistics-placeholder').count(), 0);
   });

@@ -154,25 +154,29 @@ const Body = memo(function Body({ state }: PartProps): React.JSX.Element {
   }
   return (
     <DriverPageFrame belowTopBar maxWidth={640} testID="services-form">
-      <Header />
-      <StatusNote state={state} />
-      <ErrorLine state={state} />
-      <ActiveServicesButton state={state} />
-      <FormField state={state} field="full_name" />
-      <VehicleKindChooser state={state} />
-      <ServiceChecks state={state} />
-      <RegionChooser state={state} />
-      <NoRoutesLine state={state} />
-      <RoutesBlock state={state} />
-      <DriverText style={typeScale.titleMedium}>{TEXTS.vehicleHeading}</DriverText>
-      <FormField state={state} field="make" />
-      <FormField state={state} field="model" />
-      <FormField state={state} field="color" />
-      <FormField state={state} field="plate_number" />
-      <FormField state={state} field="seats" />
-      <ServiceClassChooser state={state} />
-      <CargoBlock state={state} />
-      <SaveButton state={state} />
+      {/* One column: a part that shows nothing leaves no gap behind. */}
+      <View style={styles.form}>
+        <Header />
+        <StatusNote state={state} />
+        <ErrorLine state={state} />
+        <ActiveServicesButton state={state} />
+        <FormField state={state} field="full_name" />
+        <VehicleKindChooser state={state} />
+        <ServiceChecks state={state} />
+        <RegionChooser state={state} />
+        <NoRoutesLine state={state} />
+        <RoutesBlock state={state} />
+        <DriverText style={typeScale.titleMedium}>{TEXTS.vehicleHeading}</DriverText>
+        <FormField state={state} field="make" />
+        <FormField state={state} field="model" />
+        <FormField state={state} field="color" />
+        <FormField state={state} field="plate_number" />
+        <FormField state={state} field="seats" />
+        <ServiceClassChooser state={state} />
+        <CargoBlock state={state} />
+        <ErrorLine state={state} nearSave />
+        <SaveButton state={state} />
+      </View>
     </DriverPageFrame>
   );
 });
@@ -207,9 +211,20 @@ function StatusNote({ state }: PartProps): React.JSX.Element | null {
   return null;
 }
 
-function ErrorLine({ state }: PartProps): React.JSX.Element | null {
+/**
+ * The error line under the heading; a copy stands above the main button, where the driver's eyes
+ * are after a tap on it on a form taller than the screen. Only the first is read out.
+ */
+function ErrorLine({ state, nearSave }: PartProps & { nearSave?: boolean }): React.JSX.Element | null {
   const error = useStoreSelector(state, (s) => s.errorText);
   if (error === null) return null;
+  if (nearSave === true) {
+    return (
+      <DriverText testID="services-error-near-save" style={styles.error} importantForAccessibility="no" aria-hidden>
+        {error}
+      </DriverText>
+    );
+  }
   return (
     <DriverText testID="services-error" style={styles.error} accessibilityLiveRegion="polite">
       {error}
@@ -361,7 +376,7 @@ function CargoBlock({ state }: PartProps): React.JSX.Element | null {
   );
   if (!view.shown) return null;
   return (
-    <View testID="services-cargo" style={styles.block}>
+    <View testID="services-cargo" style={styles.form}>
       <Dropdown
         testID="services-cargo-class"
         label={TEXTS.cargoClass}
@@ -437,6 +452,7 @@ export function ActiveServicesDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { gap: 16 },
   header: { gap: 8 },
   muted: { color: palette.textMuted },
   warning: { color: palette.warning, fontWeight: '800' },
