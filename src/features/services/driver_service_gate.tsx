@@ -1,4 +1,5 @@
 import React, { useCallback, useState } from 'react';
+import { View } from 'react-native';
 import type { JsonMap } from '../../lib/json';
 import { isApprovedCargo } from './service_selection_rules';
 import { ServiceSelectionScreen } from './service_selection_screen';
@@ -25,7 +26,11 @@ export function DriverServiceGate({ onSignOut, home, logistics }: DriverServiceG
   const onApproved = useCallback((answer: JsonMap) => setBranch(isApprovedCargo(answer) ? 'cargo' : 'passenger'), []);
   switch (branch) {
     case 'selecting':
-      return <ServiceSelectionScreen onApproved={onApproved} onSignOut={onSignOut} />;
+      return (
+        <View style={{ flex: 1 }} testID="service-gate">
+          <ServiceSelectionScreen onApproved={onApproved} onSignOut={onSignOut} />
+        </View>
+      );
     case 'passenger':
       return home();
     case 'cargo':
