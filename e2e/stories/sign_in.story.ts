@@ -30,7 +30,7 @@ async function bearerOfNextRequest(story: Story): Promise<string> {
   return header.slice('Bearer '.length);
 }
 
-test('a new driver signs in by SMS, grants location in onboarding and reaches the service gate', async () => {
+test('a new driver signs in by SMS, grants location in onboarding and reaches the service application', async () => {
   await withStory({ locale: 'uz-Latn-UZ', grantLocation: false }, async (story) => {
     // A slow release policy keeps the boot screen up long enough to be seen.
     await story.control.addFault({ path: '/platform/release-policy', kind: 'delay', ms: 1200, times: 1 });
@@ -50,7 +50,7 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     await byTestId(story.page, 'onboarding-location-warning').waitFor({ state: 'detached' });
     assert.equal(await byTestId(story.page, 'onboarding-location-card-action').count(), 0);
     await byTestId(story.page, 'onboarding-finish').click();
-    await byTestId(story.page, 'service-gate').waitFor();
+    await byTestId(story.page, 'services-screen').waitFor();
 
     const verify = (await story.control.requests({ path: '/auth/otp/verify' }))[0];
     assert.equal(verify.body && (verify.body as Record<string, unknown>).phone, NEW_PHONE);
@@ -74,7 +74,7 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
 
     // The session survives a reload: straight to the service gate, no login, no onboarding.
     await story.page.reload();
-    await byTestId(story.page, 'service-gate').waitFor();
+    await byTestId(story.page, 'services-screen').waitFor();
   });
 });
 

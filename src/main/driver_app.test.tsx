@@ -10,11 +10,7 @@ afterEach(() => resetPushStateForTests());
 // The screens after the login load on first use; loading them once here keeps each test's own
 // waits about the application, not about the module loader.
 beforeAll(async () => {
-  await Promise.all([
-    import('./signed_in_stack'),
-    import('./service_gate_placeholder'),
-    import('../features/onboarding/driver_onboarding_screen'),
-  ]);
+  await Promise.all([import('./signed_in_stack'), import('../features/onboarding/driver_onboarding_screen')]);
 });
 
 function renderApp(stored: Record<string, string>) {
@@ -38,7 +34,7 @@ async function tapMarketingNotification(): Promise<void> {
 test('signed in, a tapped marketing notification opens the offers page above the current screen', async () => {
   renderApp({ access_token: 'a', refresh_token: 'r', product_onboarding_v1: 'done' });
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
-  await screen.findByTestId('service-gate');
+  await screen.findByTestId('services-screen');
   await tapMarketingNotification();
   expect(await screen.findByTestId('marketing-offers')).toBeTruthy();
 });
@@ -64,21 +60,21 @@ test('mounted twice under StrictMode, the root restores once and still routes an
       <DriverApp platform={platform} apiBase={FakeService.BASE} fetchImpl={service.fetch} />
     </StrictMode>,
   );
-  await screen.findByTestId('service-gate');
+  await screen.findByTestId('services-screen');
   expect(service.callsTo('GET /platform/release-policy')).toHaveLength(1);
-  fireEvent.press(screen.getByTestId('service-gate-sign-out'));
+  fireEvent.press(screen.getByTestId('services-sign-out'));
   await screen.findByTestId('login-main-button');
   expect(platform.secureStore.values.has('access_token') || platform.secureStore.values.has('refresh_token')).toBe(false);
 });
 
 test('a sign-out whose tokens cannot be removed says so and stays signed in', async () => {
   const { platform } = renderApp({ access_token: 'a', refresh_token: 'r', product_onboarding_v1: 'done' });
-  await screen.findByTestId('service-gate');
+  await screen.findByTestId('services-screen');
   platform.secureStore.deleteItem = async () => {
     throw new Error('keystore locked');
   };
-  fireEvent.press(screen.getByTestId('service-gate-sign-out'));
-  await screen.findByTestId('service-gate-error');
-  expect(screen.getByTestId('service-gate')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('services-sign-out'));
+  await screen.findByTestId('services-error');
+  expect(screen.getByTestId('services-screen')).toBeTruthy();
   expect(screen.queryByTestId('login-main-button')).toBeNull();
 });

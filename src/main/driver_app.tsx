@@ -24,9 +24,16 @@ const DriverOnboardingScreen = lazy(() =>
   import('../features/onboarding/driver_onboarding_screen').then((m) => ({ default: m.DriverOnboardingScreen })),
 );
 const DriverSignedInStack = lazy(() => import('./signed_in_stack').then((m) => ({ default: m.DriverSignedInStack })));
-const DriverServiceGatePlaceholder = lazy(() =>
-  import('./service_gate_placeholder').then((m) => ({ default: m.DriverServiceGatePlaceholder })),
+const DriverServiceGate = lazy(() =>
+  import('../features/services/driver_service_gate').then((m) => ({ default: m.DriverServiceGate })),
 );
+const DriverHomeScreen = lazy(() => import('../features/home/home_screen').then((m) => ({ default: m.DriverHomeScreen })));
+const DriverLogisticsPlaceholder = lazy(() =>
+  import('../features/logistics/logistics_placeholder').then((m) => ({ default: m.DriverLogisticsPlaceholder })),
+);
+
+/** A blank frame in the page colour while a screen's module loads. */
+const LOADING = <View style={{ flex: 1, backgroundColor: palette.ink }} />;
 
 export interface DriverAppProps {
   platform: Platform;
@@ -81,6 +88,16 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   const onSignedIn = useLatestCallback(() => void state.onSignedIn());
   const onOnboardingDone = useLatestCallback(() => state.onOnboardingDone());
   const onSignOut = useLatestCallback(() => state.onSignOut());
+  const renderHome = useLatestCallback(() => (
+    <Suspense fallback={LOADING}>
+      <DriverHomeScreen mapEnabled onSignOut={onSignOut} />
+    </Suspense>
+  ));
+  const renderLogistics = useLatestCallback(() => (
+    <Suspense fallback={LOADING}>
+      <DriverLogisticsPlaceholder mainScreen onSignOut={onSignOut} />
+    </Suspense>
+  ));
   const onLocaleChanged = useLatestCallback((locale: Parameters<DriverAppState['onLocaleChanged']>[0]) => {
     void state.onLocaleChanged(locale);
   });
@@ -102,7 +119,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
     case 'serviceGate':
       content = (
         <DriverSignedInStack>
-          <DriverServiceGatePlaceholder onSignOut={onSignOut} />
+          <DriverServiceGate onSignOut={onSignOut} home={renderHome} logistics={renderLogistics} />
         </DriverSignedInStack>
       );
       break;
@@ -118,7 +135,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
       >
         <MobileUpdateHost api={services.api} appKind={APP_KIND} platform={props.platform}>
           <PageStackProvider controller={stack}>
-            <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.ink }} />}>{content}</Suspense>
+            <Suspense fallback={LOADING}>{content}</Suspense>
           </PageStackProvider>
         </MobileUpdateHost>
       </DriverAppFrame>

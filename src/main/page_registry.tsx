@@ -9,4 +9,7 @@ export const DRIVER_PAGES: PageComponents = {
   serviceSelection: lazy(() =>
     import('../features/services/service_selection_screen').then((m) => ({ default: m.ServiceSelectionPage })),
   ),
+  vehicleOperations: lazy(() =>
+    import('../features/home/vehicle_readiness_placeholder').then((m) => ({ default: m.VehicleOperationsPlaceholder })),
+  ),
 };
