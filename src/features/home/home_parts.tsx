@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { shallowEqual, useStoreSelector } from '../../core/screen_hooks';
+import { useStoreSelector } from '../../core/screen_hooks';
 import { palette, withOpacity } from '../../design/app_theme';
 import { Card, FilledButton, OutlinedButton, ProgressSpinner, TextButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
@@ -10,18 +10,7 @@ import { DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { asMap, asText, displayText } from '../../lib/json';
 import { _money, _wqt, cityReadiness, groupHasDeparture, WORK_MODE_TEXTS } from './home_rules';
-import {
-  selectAutoQueue,
-  selectBusy,
-  selectChangeDisabled,
-  selectDutyWarning,
-  selectOfflineChoice,
-  selectOffers,
-  selectReadiness,
-  selectStartLabel,
-  selectTrip,
-  selectWaitingChoice,
-} from './home_selectors';
+import { HOME_PARTS } from './home_selectors';
 import { type DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
 
@@ -39,7 +28,7 @@ function usePair(): (pair: readonly [string, string]) => string {
 // The offline panel, inside the fixed card.
 
 export const OfflinePanel = memo(function OfflinePanel({ state }: PartProps): React.JSX.Element {
-  const choice = useStoreSelector(state, selectOfflineChoice);
+  const choice = useStoreSelector(state, HOME_PARTS.offlinePanel.select);
   useRenderProbe('offlinePanel');
   switch (choice) {
     case 'loading':
@@ -65,7 +54,7 @@ export const OfflinePanel = memo(function OfflinePanel({ state }: PartProps): Re
 /** Off while an action runs or inside a queue group; goes OFFLINE first, then opens the picker. */
 export const WorkModeChangeButton = memo(function WorkModeChangeButton({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const disabled = useStoreSelector(state, selectChangeDisabled);
+  const disabled = useStoreSelector(state, HOME_PARTS.changeButton.select);
   useRenderProbe('changeButton');
   return (
     <TextButton
@@ -80,7 +69,7 @@ export const WorkModeChangeButton = memo(function WorkModeChangeButton({ state }
 
 export const WorkModePicker = memo(function WorkModePicker({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const busy = useStoreSelector(state, selectBusy);
+  const busy = useStoreSelector(state, HOME_PARTS.picker.select);
   useRenderProbe('picker');
   return (
     <Card testID="home-work-mode-picker" style={styles.column}>
@@ -156,7 +145,7 @@ function StatusRow(props: {
 
 export const ReadinessBox = memo(function ReadinessBox({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const records = useStoreSelector(state, selectReadiness, shallowEqual);
+  const records = useStoreSelector(state, HOME_PARTS.readiness.select, HOME_PARTS.readiness.isEqual);
   useRenderProbe('readiness');
   const r = cityReadiness(records.vehicleReadiness, records.preShiftGate);
   const tint = r.blocked
@@ -214,7 +203,7 @@ export const ReadinessBox = memo(function ReadinessBox({ state }: PartProps): Re
 
 export const DutyBox = memo(function DutyBox({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const warning = useStoreSelector(state, selectDutyWarning);
+  const warning = useStoreSelector(state, HOME_PARTS.duty.select);
   useRenderProbe('duty');
   return (
     <View testID="home-duty" style={[styles.box, styles.row]}>
@@ -231,7 +220,7 @@ export const DutyBox = memo(function DutyBox({ state }: PartProps): React.JSX.El
 
 export const StartButton = memo(function StartButton({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const label = useStoreSelector(state, selectStartLabel);
+  const label = useStoreSelector(state, HOME_PARTS.startButton.select);
   useRenderProbe('startButton');
   return (
     <FilledButton
@@ -249,7 +238,7 @@ export const StartButton = memo(function StartButton({ state }: PartProps): Reac
 
 export const WaitingPanel = memo(function WaitingPanel({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const choice = useStoreSelector(state, selectWaitingChoice);
+  const choice = useStoreSelector(state, HOME_PARTS.waitingPanel.select);
   useRenderProbe('waitingPanel');
   if (choice === 'autoQueue') return <AutoQueuePanel state={state} />;
   if (choice === 'city') return <CityWaitingPanel state={state} />;
@@ -267,7 +256,7 @@ export const WaitingPanel = memo(function WaitingPanel({ state }: PartProps): Re
  */
 const CityWaitingPanel = memo(function CityWaitingPanel({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const busy = useStoreSelector(state, selectBusy);
+  const busy = useStoreSelector(state, HOME_PARTS.cityWaiting.select);
   useRenderProbe('cityWaiting');
   return (
     <View testID="home-city-waiting" style={styles.column}>
@@ -286,7 +275,7 @@ const CityWaitingPanel = memo(function CityWaitingPanel({ state }: PartProps): R
 
 const OfferList = memo(function OfferList({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const offers = useStoreSelector(state, selectOffers);
+  const offers = useStoreSelector(state, HOME_PARTS.offers.select);
   useRenderProbe('offers');
   if (offers.length === 0) {
     return (
@@ -323,7 +312,7 @@ const OfferList = memo(function OfferList({ state }: PartProps): React.JSX.Eleme
 /** The trip as far as this screen builds it: where from, where to and the price; stages come with the trip work. */
 export const ActiveTripPanel = memo(function ActiveTripPanel({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const { activeTrip } = useStoreSelector(state, selectTrip, shallowEqual);
+  const { activeTrip } = useStoreSelector(state, HOME_PARTS.tripPanel.select, HOME_PARTS.tripPanel.isEqual);
   useRenderProbe('tripPanel');
   const trip = activeTrip ?? {};
   const price = trip.final_price_uzs ?? trip.quoted_price_uzs;
@@ -363,7 +352,7 @@ const AUTO_QUEUE_TEXTS = {
  */
 export const AutoQueuePanel = memo(function AutoQueuePanel({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const { online, busy, queueGroup } = useStoreSelector(state, selectAutoQueue, shallowEqual);
+  const { online, busy, queueGroup } = useStoreSelector(state, HOME_PARTS.autoQueue.select, HOME_PARTS.autoQueue.isEqual);
   useRenderProbe('autoQueue');
   return (
     <Card testID="home-auto-queue" style={styles.column}>

@@ -18,7 +18,7 @@ import { usePageStack } from '../../shell/page_stack';
 import { createHomeLocationReporter } from './home_location';
 import { ActiveTripPanel, OfflinePanel, WaitingPanel } from './home_parts';
 import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS, statusPill } from './home_rules';
-import { selectBottomPanel, selectPill } from './home_selectors';
+import { HOME_PARTS } from './home_selectors';
 import { DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
 import './vehicle_readiness_placeholder';
@@ -120,7 +120,7 @@ const Shade = memo(function Shade(): React.JSX.Element {
 /** The brand mark and the status pill; the bar's actions come with the top bar work. */
 const HomeTopBar = memo(function HomeTopBar({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const key = useStoreSelector(state, selectPill);
+  const key = useStoreSelector(state, HOME_PARTS.topBar.select);
   useRenderProbe('topBar');
   const look = statusPill(key === 'busy', key === 'online');
   return (
@@ -138,7 +138,7 @@ const HomeTopBar = memo(function HomeTopBar({ state }: PartProps): React.JSX.Ele
 });
 
 const BottomPanel = memo(function BottomPanel({ state }: PartProps): React.JSX.Element {
-  const panel = useStoreSelector(state, selectBottomPanel);
+  const panel = useStoreSelector(state, HOME_PARTS.bottomPanel.select);
   useRenderProbe('bottomPanel');
   if (panel === 'offline') return <OfflineCard state={state} />;
   // A sheet of its own for each state, so each opens at its own size.

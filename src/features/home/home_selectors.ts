@@ -1,3 +1,4 @@
+import { shallowEqual } from '../../core/screen_hooks';
 import { type JsonMap } from '../../lib/json';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import {
@@ -67,3 +68,29 @@ export interface AutoQueueView {
 }
 
 export const selectAutoQueue = (s: HomeSnapshot): AutoQueueView => ({ online: s.online, busy: s.busy, queueGroup: s.queueGroup });
+
+/** One part's subscription: its selector and the equality its selection is compared with. */
+export interface PartSubscription {
+  readonly select: (s: HomeSnapshot) => unknown;
+  readonly isEqual?: (a: unknown, b: unknown) => boolean;
+}
+
+/**
+ * Every subscribing part of the view with the selection it takes, by the name the render probe
+ * reports. The view reads these entries; the bench mounts the same ones.
+ */
+export const HOME_PARTS = {
+  topBar: { select: selectPill },
+  bottomPanel: { select: selectBottomPanel },
+  offlinePanel: { select: selectOfflineChoice },
+  changeButton: { select: selectChangeDisabled },
+  picker: { select: selectBusy },
+  readiness: { select: selectReadiness, isEqual: shallowEqual },
+  duty: { select: selectDutyWarning },
+  startButton: { select: selectStartLabel },
+  waitingPanel: { select: selectWaitingChoice },
+  cityWaiting: { select: selectBusy },
+  offers: { select: selectOffers },
+  tripPanel: { select: selectTrip, isEqual: shallowEqual },
+  autoQueue: { select: selectAutoQueue, isEqual: shallowEqual },
+} as const satisfies Record<string, PartSubscription>;
