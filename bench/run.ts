@@ -9,6 +9,7 @@ async function main(): Promise<void> {
       `${overhead.ratio.toFixed(3)}x (client ${overhead.clientMedianMs.toFixed(3)} ms, fetch ${overhead.fetchMedianMs.toFixed(3)} ms; target <= 1.10x)\n`,
   );
   process.stdout.write(await import('./location_fix').then(async (m) => m.formatLocationFix(await m.measureLocationFix())));
+  process.stdout.write(await import('./service_form').then(async (m) => m.formatServiceForm(await m.measureServiceForm())));
   process.stdout.write(await import('./home_refresh').then(async (m) => m.formatHomeRefresh(await m.measureHomeRefresh())));
   process.stdout.write(formatStartup(await measureStartup()));
 }
