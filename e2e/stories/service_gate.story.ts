@@ -97,7 +97,8 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     assert.equal(await byTestId(story.page, 'services-form').count(), 1);
 
     await byTestId(story.page, 'services-refresh').click();
-    await byTestId(story.page, 'services-screen').waitFor({ state: 'detached' });
+    await byTestId(story.page, 'home-screen').waitFor();
+    assert.equal(await byTestId(story.page, 'services-screen').count(), 0);
     assert.equal(await lookups(story), before + 1);
     assert.equal(await byTestId(story.page, 'logistics-placeholder').count(), 0);
     assert.equal(await byTestId(story.page, 'login-main-button').count(), 0);
@@ -105,7 +106,7 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     // At the next start the approval is looked up again and leads straight past the form.
     await story.page.reload();
     await waitForLookups(story, before + 2);
-    await byTestId(story.page, 'services-screen').waitFor({ state: 'detached' });
+    await byTestId(story.page, 'home-screen').waitFor();
     assert.equal(await byTestId(story.page, 'services-form').count(), 0);
     assert.equal(await byTestId(story.page, 'logistics-placeholder').count(), 0);
   });
@@ -151,6 +152,7 @@ test('an approved cargo application leads to the logistics screen, which signs o
     await approveApplication(story);
     await byTestId(story.page, 'services-refresh').click();
     await byTestId(story.page, 'logistics-placeholder').waitFor();
+    assert.equal(await byTestId(story.page, 'home-screen').count(), 0);
 
     await byTestId(story.page, 'logistics-sign-out').click();
     await byTestId(story.page, 'login-main-button').waitFor();
