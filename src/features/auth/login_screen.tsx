@@ -11,7 +11,7 @@ import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
-import { DriverLoginState, loginErrorText } from './login_state';
+import { DriverLoginState, isLocked, loginErrorText } from './login_state';
 import { DriverText } from '../../design/driver_text';
 
 export interface DriverLoginScreenProps {
@@ -64,7 +64,7 @@ interface PartProps {
 const LoginHeader = memo(function LoginHeader({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const showLanguagePicker = useTulmoLanguagePicker();
-  const locked = useStoreSelector(state, (s) => s.busy || s.signedIn);
+  const locked = useStoreSelector(state, isLocked);
   return (
     <View style={styles.header}>
       <DriverBrandMark compact={false} roleLine />
@@ -166,11 +166,7 @@ function TelegramNote({ state }: PartProps): React.JSX.Element | null {
 
 function OpenBotButton({ state }: PartProps): React.JSX.Element | null {
   const { locale } = useTulmoLocalizations();
-  const button = useStoreSelector(
-    state,
-    (s) => ({ shown: s.codeSent && s.hasTelegramLink, locked: s.busy || s.signedIn }),
-    shallowEqual,
-  );
+  const button = useStoreSelector(state, (s) => ({ shown: s.codeSent && s.hasTelegramLink, locked: isLocked(s) }), shallowEqual);
   if (!button.shown) return null;
   return (
     <TextButton
@@ -185,7 +181,7 @@ function OpenBotButton({ state }: PartProps): React.JSX.Element | null {
 
 function RetryButton({ state }: PartProps): React.JSX.Element | null {
   const { locale } = useTulmoLocalizations();
-  const button = useStoreSelector(state, (s) => ({ shown: !s.signInAvailable, locked: s.busy || s.signedIn }), shallowEqual);
+  const button = useStoreSelector(state, (s) => ({ shown: !s.signInAvailable, locked: isLocked(s) }), shallowEqual);
   if (!button.shown) return null;
   return (
     <TextButton
@@ -212,7 +208,7 @@ function MainButton({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const button = useStoreSelector(
     state,
-    (s) => ({ busy: s.busy, codeSent: s.codeSent, disabled: s.busy || s.signedIn || !s.signInAvailable }),
+    (s) => ({ busy: s.busy, codeSent: s.codeSent, disabled: isLocked(s) || !s.signInAvailable }),
     shallowEqual,
   );
   const label = button.busy ? t('pleaseWait') : button.codeSent ? t('signIn') : t('getCode');
@@ -230,7 +226,7 @@ function MainButton({ state }: PartProps): React.JSX.Element {
 
 function ChangeNumberButton({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const locked = useStoreSelector(state, (s) => s.busy || s.signedIn);
+  const locked = useStoreSelector(state, isLocked);
   return (
     <TextButton
       testID="login-change-number"

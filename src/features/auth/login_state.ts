@@ -54,6 +54,11 @@ export interface DriverLoginSnapshot {
 
 export const PHONE_PREFIX = '+998 ';
 
+/** No control acts while a request runs or once sign-in has completed. */
+export function isLocked(snapshot: DriverLoginSnapshot): boolean {
+  return snapshot.busy || snapshot.signedIn;
+}
+
 // Formatting that a number pasted from contacts carries: every kind of space, parentheses,
 // hyphens and dashes, and the invisible direction marks that wrap numbers in mixed-script text.
 const PHONE_FORMATTING = /[\s\u00A0\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\uFEFF()\-\u2010-\u2015]/g;
@@ -113,9 +118,8 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
     void this.loadChannels();
   }
 
-  /** No control acts while a request runs or once sign-in has completed. */
   get locked(): boolean {
-    return this.snapshot.busy || this.snapshot.signedIn;
+    return isLocked(this.snapshot);
   }
 
   /** A language picked on this screen must be the one reported when sign-in completes. */
