@@ -167,6 +167,21 @@ export class SandboxControl {
     return (await this.call<{ events: MarketingEventView[] }>('GET', '/marketing-events')).events;
   }
 
+  /** Approves the driver's service application, as the service's reviewers would. */
+  approveServices(target: DriverTarget): Promise<unknown> {
+    return this.call('POST', '/driver-services/approve', target);
+  }
+
+  /** Rejects the driver's service application. */
+  rejectServices(target: DriverTarget): Promise<unknown> {
+    return this.call('POST', '/driver-services/reject', target);
+  }
+
+  /** Applications sent from now on are approved once `ms` have passed; null turns that off. */
+  setAutoApprove(ms: number | null): Promise<unknown> {
+    return this.call('POST', '/driver-services/auto-approve', { ms });
+  }
+
   /** The driver's work record: status, work mode, duty, readiness, gate, lists and active trip. */
   driverWork(target: DriverTarget): Promise<DriverWorkView> {
     return this.call('GET', `/driver-work?${driverQuery(target)}`);

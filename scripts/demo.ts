@@ -5,6 +5,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, WEB_BUILD_DIR } from './build-web';
 
 export const DEFAULT_DEMO_PORT = 8787;
+const DEMO_APPROVAL_MS = 10_000;
 
 /** The port from `PORT`, or the default; anything but a whole port number is refused with the hint. */
 export function demoPort(setting: string | undefined): number {
@@ -41,6 +42,9 @@ function localDigits(phone: string): string {
 async function main(): Promise<void> {
   // The port is taken before the build, so a busy one is reported at once, not after the export.
   const sandbox = await listenOn(demoPort(process.env.PORT));
+  // A new driver's service application is approved by itself a little after it is sent, as the
+  // service's reviewers would, so the demo reaches the home screen.
+  sandbox.world.driverServices.autoApproveMs = DEMO_APPROVAL_MS;
   buildWeb();
   process.stdout.write(
     `\nTULMO Driver demo is running.\n` +
@@ -49,7 +53,8 @@ async function main(): Promise<void> {
       `  Sandbox control: ${sandbox.url}/__sandbox/health\n` +
       `Sign in: the phone field starts with +998; type ${localDigits(SEED_PHONES.aziz)} (Aziz Karimov, a registered\n` +
       `driver) or ${localDigits(SEED_PHONES.newcomer)} (a new driver, who is registered on sign-in). The sandbox sends\n` +
-      `no SMS: the one-time code is printed below as "OTP for <phone>: <code>". Ctrl+C stops the demo.\n\n`,
+      `no SMS: the one-time code is printed below as "OTP for <phone>: <code>". A new driver's service\n` +
+      `application is approved ${DEMO_APPROVAL_MS / 1000} s after it is sent: tap refresh on the gate. Ctrl+C stops the demo.\n\n`,
   );
   const stop = (): void => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

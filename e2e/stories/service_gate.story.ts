@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { loopbackRequest } from '../../sandbox/loopback_http';
 import { NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
@@ -8,13 +7,7 @@ after(closeBrowser);
 
 /** The sandbox's decision on the driver's application, as the service's reviewers would make it. */
 async function approveApplication(story: Story): Promise<void> {
-  const answer = await loopbackRequest({
-    method: 'POST',
-    url: `${story.sandbox.url}/__sandbox/driver-services/approve`,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: NEW_DRIVER.phone }),
-  });
-  assert.equal(answer.status, 200, answer.text);
+  await story.control.approveServices({ phone: NEW_DRIVER.phone });
 }
 
 async function lookups(story: Story): Promise<number> {
