@@ -127,6 +127,8 @@ describe('the position stream', () => {
   test('delivers the first reading at once and then the latest one per interval', () => {
     const { geolocation, fixes, watch } = open();
     expect(watch.options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    jest.advanceTimersByTime(20_000);
+    expect(fixes).toHaveLength(0);
     geolocation.deliver(position(1));
     geolocation.deliver(position(2));
     jest.advanceTimersByTime(2000);
@@ -134,26 +136,31 @@ describe('the position stream', () => {
     expect(fixes.map((f) => f.latitude)).toEqual([1]);
     jest.advanceTimersByTime(4000);
     expect(fixes.map((f) => f.latitude)).toEqual([1, 3]);
+  });
+
+  test('keeps its beat while the position does not change, with the reading the browser still holds', () => {
+    const { geolocation, fixes } = open();
+    geolocation.deliver(position(1));
+    jest.advanceTimersByTime(18_000);
+    expect(fixes.map((f) => [f.latitude, f.timestamp])).toEqual([
+      [1, 1000],
+      [1, 1000],
+      [1, 1000],
+      [1, 1000],
+    ]);
     expect(geolocation.requests).toHaveLength(0);
   });
 
-  test('keeps its beat while the position does not change, with fresh one-shot readings', () => {
-    const { geolocation, fixes } = open();
-    geolocation.deliver(position(1));
-    geolocation.next = { position: position(1.5) };
-    jest.advanceTimersByTime(18_000);
-    expect(fixes.map((f) => f.latitude)).toEqual([1, 1.5, 1.5, 1.5]);
-    expect(geolocation.requests[0]).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: 6000 });
-  });
-
-  test('reports errors of the watch and of the readings, and stays open', () => {
+  test('reports watch errors, stays open, and sends nothing more until a new reading', () => {
     const { geolocation, fixes, errors, watch } = open();
+    geolocation.deliver(position(1));
     watch.failure(positionError(2));
-    geolocation.next = { error: positionError(3) };
-    jest.advanceTimersByTime(6000);
-    expect(errors.map((e) => e.message)).toEqual(['error 2', 'error 3']);
+    jest.advanceTimersByTime(12_000);
+    expect(errors.map((e) => e.message)).toEqual(['error 2']);
+    expect(fixes.map((f) => f.latitude)).toEqual([1]);
     geolocation.deliver(position(4));
-    expect(fixes.map((f) => f.latitude)).toEqual([4]);
+    jest.advanceTimersByTime(6000);
+    expect(fixes.map((f) => f.latitude)).toEqual([1, 4]);
   });
 
   test('ends the watch and the beat on cancel', () => {

@@ -73,59 +73,39 @@ export function createWebLocation(env: BrowserLocationEnv = browserEnv()): Locat
     },
 
     /**
-     * A browser's watch reports only when the position changes, so a driver standing at a rank
-     * would fall silent. The stream therefore keeps its own beat: the first reading goes out at
-     * once, then one per interval, the latest the watch brought or, when it brought none, a
-     * fresh one-shot reading.
+     * A browser's watch calls back only when the position changes, so a driver standing at a
+     * rank would fall silent. The stream therefore keeps its own beat: the first reading goes
+     * out at once, then one per interval, the latest the watch brought. No new reading means the
+     * browser still places the device there, so the latest one goes out again (with its own
+     * timestamp); after a watch error nothing goes out until the watch brings a new reading.
      */
     watchPositions(options, onFix, onError): Subscription {
       let cancelled = false;
       let watchId: number | null = null;
       let ticker: ReturnType<typeof setInterval> | null = null;
-      let delivered = false;
       let latest: PositionFix | null = null;
-      let asking = false;
-      const deliver = (fix: PositionFix): void => {
-        if (cancelled) return;
-        delivered = true;
-        onFix(fix);
+      const deliver = (): void => {
+        if (!cancelled && latest !== null) onFix(latest);
       };
       const fail = (error: Error): void => {
         if (!cancelled) onError(error);
       };
-      const tick = (source: Geolocation): void => {
-        if (latest !== null) {
-          const fix = latest;
-          latest = null;
-          deliver(fix);
-          return;
-        }
-        if (asking) return;
-        asking = true;
-        source.getCurrentPosition(
+      try {
+        watchId = geolocation().watchPosition(
           (position) => {
-            asking = false;
-            deliver(fromPosition(position));
+            latest = fromPosition(position);
+            // The beat starts with the first reading.
+            if (ticker === null && !cancelled) {
+              ticker = setInterval(deliver, options.intervalMs);
+              deliver();
+            }
           },
           (error) => {
-            asking = false;
+            latest = null;
             fail(fromError(error));
           },
-          { enableHighAccuracy: options.highAccuracy, maximumAge: 0, timeout: options.intervalMs },
-        );
-      };
-      try {
-        const source = geolocation();
-        watchId = source.watchPosition(
-          (position) => {
-            const fix = fromPosition(position);
-            if (delivered) latest = fix;
-            else deliver(fix);
-          },
-          (error) => fail(fromError(error)),
           { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
         );
-        ticker = setInterval(() => tick(source), options.intervalMs);
       } catch (error) {
         const failure = error instanceof Error ? error : new Error('Geolocation failed');
         queueMicrotask(() => fail(failure));
