@@ -491,6 +491,23 @@ describe('opening and closing', () => {
     expect(s.state.map.sdkRunning).toBe(false);
   });
 
+  test('a remount of the same object (start, dispose, start) opens again: refresh, timer and reporting', async () => {
+    const s = setup({ 'GET /driver/me': { status: 'online' } });
+    await opened(s);
+    s.state.dispose();
+    s.state.start();
+    await flush();
+    await flush();
+    expect(s.state.realtime.realtimeEnabled).toBe(true);
+    const starts = s.reporter.count('start');
+    const me = s.service.callsTo('GET /driver/me').length;
+    jest.advanceTimersByTime(5000);
+    await flush();
+    await flush();
+    expect(s.service.callsTo('GET /driver/me').length).toBe(me + 1);
+    expect(s.reporter.count('start')).toBe(starts + 1);
+  });
+
   test('results that arrive after closing are dropped and start no reporting', async () => {
     const s = setup({ 'GET /driver/me': { status: 'online' } });
     const held = s.service.hold('GET /autoqueue/driver');
