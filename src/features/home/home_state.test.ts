@@ -357,6 +357,19 @@ describe('going online and offline', () => {
     expect(s.state.statusChanging).toBe(false);
   });
 
+  test('a screen closed while the status request is out starts no reporting', async () => {
+    const s = setup();
+    await opened(s);
+    const held = s.service.hold('POST /driver/status');
+    const change = s.state.setOnline(true);
+    await flush();
+    s.state.dispose();
+    held.release({ body: {} });
+    await change;
+    expect(s.reporter.count('start')).toBe(0);
+    expect(s.service.callsTo('GET /driver/offers')).toHaveLength(0);
+  });
+
   test('a second change while one runs, or any change while busy, is ignored', async () => {
     const s = setup();
     await opened(s);

@@ -32,7 +32,9 @@ export class StatusSlice {
       try {
         if (wanted && !(await this._ensureLocationPermission())) throw new ShownText(home.deps.text('dh.enableGps'));
         await home.deps.api.post('/driver/status', { status: wanted ? 'online' : 'offline' });
-        if (home.isOpen) home.apply({ online: wanted });
+        // A screen closed meanwhile starts no stream: nothing would ever stop it.
+        if (!home.isOpen) return;
+        home.apply({ online: wanted });
         if (wanted) {
           await home.location._startLocation();
           await home.offers.loadOffers();
