@@ -37,6 +37,22 @@ export interface InviteInput {
   claimed_by_phone?: string;
 }
 
+/** A logistics order as the control surface shows it. */
+export interface LogisticsOrderView {
+  id: number;
+  stage: string | null;
+  driver_id: number | null;
+  pickup_code: string;
+  dropoff_code: string;
+  transfer: { to_driver_id: number; code: string; from_stage: string } | null;
+  proof_reference: string | null;
+  no_show_reason: string | null;
+  charges: Record<string, unknown>[];
+  issues: Record<string, unknown>[];
+  open_claims: number;
+  record: Record<string, unknown>;
+}
+
 /** Driver-work commands without a body name the driver in the query. */
 function driverQuery(target: DriverTarget): string {
   return target.driver_id !== undefined ? `driver_id=${target.driver_id}` : `phone=${encodeURIComponent(target.phone ?? '')}`;
@@ -167,6 +183,11 @@ export class SandboxControl {
     return (await this.call<{ events: MarketingEventView[] }>('GET', '/marketing-events')).events;
   }
 
+  /** The position samples and batches the driver's device has sent, with any sample id seen twice. */
+  locations<T = unknown>(target: DriverTarget): Promise<T> {
+    return this.call('GET', `/locations?${driverQuery(target)}`);
+  }
+
   /** Approves the driver's service application, as the service's reviewers would. */
   approveServices(target: DriverTarget): Promise<unknown> {
     return this.call('POST', '/driver-services/approve', target);
@@ -205,5 +226,25 @@ export class SandboxControl {
   /** Ends the trip on the service's side; a busy driver is online again. */
   async endTrip(target: DriverTarget): Promise<boolean> {
     return (await this.call<{ ended: boolean }>('DELETE', `/driver-work/trip?${driverQuery(target)}`)).ended;
+  }
+
+  /** Every logistics order with the codes the customer and the operator hold, its charges and reports. */
+  async logisticsOrders(): Promise<LogisticsOrderView[]> {
+    return (await this.call<{ orders: LogisticsOrderView[] }>('GET', '/logistics/orders')).orders;
+  }
+
+  /** A new open offer; the sandbox gives it its id and codes. */
+  addLogisticsOffer(record: Record<string, unknown>): Promise<LogisticsOrderView> {
+    return this.call('POST', '/logistics/offers', { record });
+  }
+
+  /** An operator moves an accepted order's goods to the named replacement driver. */
+  transferLogisticsOrder(orderId: number | string, replacement: DriverTarget): Promise<LogisticsOrderView> {
+    return this.call('POST', '/logistics/transfer', { order_id: orderId, ...replacement });
+  }
+
+  /** Claims under review on the order, as its closing summary counts them. */
+  setLogisticsClaims(orderId: number | string, openCount: number): Promise<LogisticsOrderView> {
+    return this.call('POST', '/logistics/claims', { order_id: orderId, open_count: openCount });
   }
 }

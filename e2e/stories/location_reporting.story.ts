@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { loopbackRequest } from '../../sandbox/loopback_http';
 import { signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
@@ -17,14 +16,8 @@ interface Received {
   duplicate_sample_ids: string[];
 }
 
-async function received(story: Story): Promise<Received> {
-  const answer = await loopbackRequest({
-    method: 'GET',
-    url: `${story.sandbox.url}/__sandbox/locations?phone=${encodeURIComponent(AZIZ.phone)}`,
-    headers: {},
-  });
-  assert.equal(answer.status, 200, answer.text);
-  return JSON.parse(answer.text) as Received;
+function received(story: Story): Promise<Received> {
+  return story.control.locations<Received>({ phone: AZIZ.phone });
 }
 
 async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
