@@ -7,6 +7,7 @@ import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
+import { registerLogisticsControls } from './routes/logistics';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -187,5 +188,6 @@ export function createControlRouter(): ControlRouter {
   registerDriverWorkControl(router);
   registerDriverServiceControls(router);
   registerLocationControl(router);
+  registerLogisticsControls(router);
   return router;
 }

@@ -3,6 +3,7 @@ import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
+import { LogisticsStore } from './state/logistics';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
@@ -35,6 +36,7 @@ export class World {
   locations!: LocationStore;
   driverServices!: DriverServiceStore;
   driverWork!: DriverWorkStore;
+  logistics!: LogisticsStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -55,6 +57,7 @@ export class World {
     this.locations = new LocationStore(this.now);
     this.driverServices = new DriverServiceStore(this.now);
     this.driverWork = new DriverWorkStore(this.now);
+    this.logistics = new LogisticsStore(seed, () => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }

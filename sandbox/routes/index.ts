@@ -7,6 +7,7 @@ import { registerDriverRoutes } from './driver';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerGrowthRoutes } from './growth';
 import { registerLocationRoutes } from './location';
+import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
@@ -23,6 +24,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
+  registerLogisticsRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
