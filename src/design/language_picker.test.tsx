@@ -5,9 +5,8 @@ import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
 import { useTulmoLanguagePicker } from './language_picker';
 import { KAA_LATN_UZ, RU_RU, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 import { TulmoLocaleHost } from '../l10n/locale_host';
-import { MAIN_TABLE } from '../l10n/catalog_tables';
 import { flush } from '../../test/flush';
-import { installAllCatalogLanguages } from '../l10n/catalog_tables';
+import { installAllCatalogLanguages, MAIN_TABLE } from '../l10n/catalog_tables';
 
 // A sheet stand-in that behaves like the overlay host: close settles the promise once.
 let shownSheet: ReactNode = null;
