@@ -8,6 +8,7 @@ import { loadAllCatalogLanguages } from '../src/l10n/catalog_loader';
 import { UZ_LATN_UZ, type AppLocale } from '../src/l10n/locale';
 import { TulmoLocaleHost } from '../src/l10n/locale_host';
 import { PlatformProvider } from '../src/platform/platform_context';
+import { PageStackController, PageStackProvider } from '../src/shell/page_stack';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { FakeService } from './fake_service';
 
@@ -26,6 +27,8 @@ export interface ScreenHarnessOptions {
 
 export interface ScreenHarness {
   services: DriverServices;
+  /** The page stack the screen opens pages on; pages are recorded, not drawn. */
+  stack: PageStackController;
   service: FakeService;
   platform: FakePlatform;
 }
@@ -35,16 +38,19 @@ export function renderScreen(element: React.ReactElement, options: ScreenHarness
   const service = options.service ?? new FakeService();
   const platform: FakePlatform = options.platform ?? createFakePlatform<Record<never, never>>();
   const services = createDriverServices({ platform, apiBase: FakeService.BASE, fetchImpl: service.fetch });
+  const stack = new PageStackController();
   render(
     <DriverServicesProvider services={services}>
       <PlatformProvider platform={platform}>
         <TulmoLocaleHost locale={options.chosenLocale ?? null} onLocaleChanged={options.onLocaleChanged ?? (() => undefined)}>
           <TulmoLocalizationsProvider locale={options.locale ?? UZ_LATN_UZ}>
-            <OverlayHost>{element}</OverlayHost>
+            <OverlayHost>
+              <PageStackProvider controller={stack}>{element}</PageStackProvider>
+            </OverlayHost>
           </TulmoLocalizationsProvider>
         </TulmoLocaleHost>
       </PlatformProvider>
     </DriverServicesProvider>,
   );
-  return { services, service, platform };
+  return { services, stack, service, platform };
 }

@@ -1,5 +1,6 @@
 import { type ApiRouter } from '../api';
 import { Router } from '../router';
+import { registerActivityRoutes } from './activity';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
@@ -20,6 +21,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerMarketingRoutes,
   registerGrowthRoutes,
+  registerActivityRoutes,
   registerLocationRoutes,
   registerDriverServiceRoutes,
   registerDriverRoutes,
