@@ -3,6 +3,9 @@
  * sets up an answer before the code under test runs and inspects what happened afterwards.
  * Listeners are called synchronously by the `emit…` helpers.
  */
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { MapScene } from '../src/platform/map_scene';
 import type {
   AlertPort,
   ClipboardPort,
@@ -12,6 +15,9 @@ import type {
   LifecycleState,
   LocationPermission,
   LocationPort,
+  MapPort,
+  MapViewComponent,
+  MapViewProps,
   MessagingAuthorization,
   MessagingOptions,
   MessagingPort,
@@ -543,6 +549,66 @@ export class FakeMessaging implements MessagingPort {
   }
 }
 
+/**
+ * The map SDK as a recorder: the initialisations, starts and stops it was asked for, and one real
+ * `MapScene` per map view mounted (the view hands it back as its map window on mount).
+ */
+export class FakeMap implements MapPort {
+  readonly initializeCalls: { apiKey: string; locale: string | null }[] = [];
+  /** 'start' and 'stop' in the order they were called. */
+  readonly lifecycleCalls: ('start' | 'stop')[] = [];
+  /** The map windows handed back, one per view mounted. */
+  readonly scenes: MapScene[] = [];
+  running = false;
+  ready = false;
+  /** The result `initialize` gives. */
+  usable = true;
+  loadViewCalls = 0;
+
+  async initialize(options: { apiKey: string; locale: string | null }): Promise<boolean> {
+    this.initializeCalls.push({ ...options });
+    this.ready = this.usable;
+    return this.usable;
+  }
+
+  start(): void {
+    this.lifecycleCalls.push('start');
+    this.running = true;
+  }
+
+  stop(): void {
+    this.lifecycleCalls.push('stop');
+    this.running = false;
+  }
+
+  async loadView(): Promise<MapViewComponent> {
+    this.loadViewCalls += 1;
+    return this.View;
+  }
+
+  /** The last map window handed back, if any. */
+  get scene(): MapScene | null {
+    return this.scenes[this.scenes.length - 1] ?? null;
+  }
+
+  readonly View: MapViewComponent = fakeMapView(this.scenes);
+}
+
+/** A map view that hands back a fresh scene on mount and records it. */
+function fakeMapView(scenes: MapScene[]): MapViewComponent {
+  return function FakeMapView({ onMapCreated, testID }: MapViewProps): ReactNode {
+    const created = useRef<MapScene | null>(null);
+    useEffect(() => {
+      if (created.current !== null) return;
+      const scene = new MapScene();
+      created.current = scene;
+      scenes.push(scene);
+      onMapCreated(scene);
+    }, [onMapCreated]);
+    return createElement(View, { testID: testID ?? 'fake-map-view' });
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /** The fake platform with every port typed as its fake, so tests reach the handles directly. */
@@ -559,6 +625,7 @@ export interface FakePlatform extends Platform {
   random: FakeRandom;
   deviceLocale: FakeDeviceLocale;
   messaging: FakeMessaging;
+  map: FakeMap;
 }
 
 /**
@@ -582,6 +649,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     random: new FakeRandom(),
     deviceLocale: new FakeDeviceLocale(),
     messaging: new FakeMessaging(),
+    map: new FakeMap(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

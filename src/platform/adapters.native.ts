@@ -3,6 +3,7 @@ import { createNativeClipboard } from './clipboard.native';
 import { createNativeDeepLinks } from './deep_links.native';
 import { createNativeDeviceLocale } from './device_locale.native';
 import { createLifecycle } from './lifecycle';
+import { createNativeMap } from './map.native';
 import { createNativeLocation } from './location.native';
 import { createNativeMessaging } from './messaging.native';
 import { createNativeNavigationChannel } from './navigation_channel.native';
@@ -26,5 +27,6 @@ export function createPlatform(): Platform {
     random: createNativeSecureRandom(),
     deviceLocale: createNativeDeviceLocale(),
     messaging: createNativeMessaging(),
+    map: createNativeMap(),
   };
 }

@@ -3,6 +3,7 @@ import { createWebClipboard } from './clipboard.web';
 import { createWebDeepLinks } from './deep_links.web';
 import { createWebDeviceLocale } from './device_locale.web';
 import { createLifecycle } from './lifecycle';
+import { createWebMap } from './map.web';
 import { createWebLocation } from './location.web';
 import { createWebMessaging } from './messaging.web';
 import { createWebNavigationChannel } from './navigation_channel.web';
@@ -27,5 +28,6 @@ export function createPlatform(): Platform {
     random: createWebSecureRandom(),
     deviceLocale: createWebDeviceLocale(),
     messaging: createWebMessaging(),
+    map: createWebMap(),
   };
 }

@@ -5,6 +5,8 @@
  * a platform module themselves.
  */
 
+import type { ReactNode } from 'react';
+
 /** A listener registration; `cancel` is idempotent. */
 export interface Subscription {
   cancel(): void;
@@ -177,6 +179,98 @@ export interface MessagingPort {
   getInitialNotification(): Promise<PushMessage | null>;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Map (Yandex MapKit on the phone, a drawn map in the browser)
+
+/** A point on the map, in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * An image for placemarks, made once from a bundled asset and then reused. It carries the asset's
+ * source so that every map view can draw it; the source is opaque to the port.
+ */
+export interface MapImage {
+  readonly source: unknown;
+  /** What the image shows ("driver", "pickup"…); the drawn map names its marks by it. */
+  readonly name: string;
+}
+
+/** A placemark: created once, then only moved, shown and hidden. */
+export interface MapPlacemark {
+  setImage(image: MapImage): void;
+  setZIndex(zIndex: number): void;
+  setPoint(point: MapPoint): void;
+  setVisible(visible: boolean): void;
+}
+
+/** A polyline: created once, then only given new points, style, shown and hidden. */
+export interface MapPolyline {
+  setPoints(points: readonly MapPoint[]): void;
+  setStrokeWidth(width: number): void;
+  /** `#RRGGBB` or `#RRGGBBAA`. */
+  setStrokeColor(color: string): void;
+  setOutlineWidth(width: number): void;
+  setOutlineColor(color: string): void;
+  /** 0 with a gap of 0 draws a solid line. */
+  setDashLength(length: number): void;
+  setGapLength(length: number): void;
+  setZIndex(zIndex: number): void;
+  setVisible(visible: boolean): void;
+}
+
+/** The map's root collection of objects. Objects are never removed from it. */
+export interface MapObjectCollection {
+  addPlacemark(): MapPlacemark;
+  addPolyline(points: readonly MapPoint[]): MapPolyline;
+}
+
+/** A camera position; applied at once, without animation. */
+export interface MapCameraPosition {
+  target: MapPoint;
+  zoom: number;
+  azimuth: number;
+  tilt: number;
+}
+
+export interface MapSurface {
+  readonly mapObjects: MapObjectCollection;
+  move(position: MapCameraPosition): void;
+}
+
+/** What the map view hands back once it is ready. */
+export interface MapWindow {
+  readonly map: MapSurface;
+  /** Makes a placemark image from a bundled asset's source (`require(...)`) and its name. */
+  imageFromAsset(source: unknown, name: string): MapImage;
+}
+
+export interface MapViewProps {
+  /** Called once, when the view is ready, with its map window. */
+  onMapCreated(window: MapWindow): void;
+  testID?: string;
+}
+
+export type MapViewComponent = (props: MapViewProps) => ReactNode;
+
+/** The map SDK: initialised once per process at start, started and stopped with the screen. */
+export interface MapPort {
+  /**
+   * Initialises the SDK once per process with the API key (a build setting) and the platform's
+   * default locale; a second call only attaches to what is there. Resolves false when the map
+   * cannot be used (no or malformed key, the SDK refused): the screen then shows its placeholder.
+   */
+  initialize(options: { apiKey: string; locale: string | null }): Promise<boolean>;
+  /** The SDK was initialised and can draw a map. */
+  readonly ready: boolean;
+  start(): void;
+  stop(): void;
+  /** Loads the map view's module; it is loaded with the screen that shows it, not at start. */
+  loadView(): Promise<MapViewComponent>;
+}
+
 /** Everything platform-specific the application needs, chosen once at start. */
 export interface Platform {
   secureStore: SecureStorePort;
@@ -191,4 +285,5 @@ export interface Platform {
   random: SecureRandomPort;
   deviceLocale: DeviceLocalePort;
   messaging: MessagingPort;
+  map: MapPort;
 }

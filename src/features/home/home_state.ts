@@ -1,6 +1,6 @@
 import { jsonEqual } from '../../lib/json';
 import { ScreenState } from '../../core/screen_state';
-import { type PositionFix, type Subscription } from '../../platform/types';
+import { type MapPort, type PositionFix, type Subscription } from '../../platform/types';
 import { _wqt } from './home_rules';
 import { type DriverHomeDeps, type HomeHost, type HomeLocationReporter } from './home_host';
 import { INITIAL_HOME_SNAPSHOT, type HomeSnapshot } from './home_snapshot';
@@ -36,14 +36,18 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
   readonly location: HomeLocationReporter;
   private lifecycleSubscription: Subscription | null = null;
 
-  constructor(readonly deps: DriverHomeDeps) {
+  constructor(
+    readonly deps: DriverHomeDeps,
+    /** The map SDK the screen starts and stops; none draws no map (tests of other behaviour). */
+    mapSdk: MapPort | null = null,
+  ) {
     super(INITIAL_HOME_SNAPSHOT);
     this.refresh = new RefreshSlice(this);
     this.status = new StatusSlice(this);
     this.offers = new OffersSlice(this);
     this.trip = new TripSlice(this);
     this.intercity = new IntercitySlice(this);
-    this.map = new MapSlice(this);
+    this.map = new MapSlice(this, mapSdk);
     this.realtime = new RealtimeSlice();
     this.topBar = new TopBarSlice(this);
     const home = this;
