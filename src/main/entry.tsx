@@ -15,13 +15,22 @@ type EntryState =
 
 const settings = readAppSettings();
 
+/** The platform's default locale as a tag ("uz_UZ"), as the map SDK takes it; none when unknown. */
+function mapLocale(platform: Platform): string | null {
+  const locale = platform.deviceLocale.preferredLocale();
+  if (locale === null) return null;
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
 /**
- * The entry steps, in order: platform bindings, push availability, then the root. Push
- * availability must be known before the root starts, so the root waits behind a plain frame.
+ * The entry steps, in order: platform bindings, push availability, the map SDK, then the root.
+ * Push availability and the map must be ready before the root starts, so the root waits behind
+ * a plain frame. A map that cannot be used leaves the home screen its placeholder.
  */
 async function runEntrySteps(): Promise<EntryState> {
   const platform = createPlatform();
   await PushService.initialize(platform.messaging, TulmoFirebaseConfig.fromBuildSettings());
+  await platform.map.initialize({ apiKey: settings.mapKey, locale: mapLocale(platform) }).catch(() => false);
   // A compile-time literal (see metro.config.js): in a build without the gallery the branch and
   // its import() fold away, so the gallery's modules never reach the bundle.
   if (process.env.EXPO_PUBLIC_TULMO_GALLERY === '1') {

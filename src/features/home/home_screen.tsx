@@ -1,6 +1,6 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -14,6 +14,7 @@ import { useSafeInsets } from '../../design/safe_insets';
 import { _GridPainter, DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
+import { type MapPort, type MapViewComponent, type MapWindow } from '../../platform/types';
 import { usePageStack } from '../../shell/page_stack';
 import { createHomeLocationReporter } from './home_location';
 import { ActiveTripPanel, OfflinePanel, WaitingPanel } from './home_parts';
@@ -49,22 +50,25 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
   const openVehicleReadiness = useLatestCallback(() => pages.push('vehicleOperations', { activeTripId: null }));
   const state = useScreenState(
     () =>
-      new DriverHomeState({
-        api: services.api,
-        platform: services.platform,
-        mapEnabled,
-        onSignOut: signOut,
-        text,
-        locale,
-        showSnack,
-        openServiceSelection,
-        openVehicleReadiness,
-        createLocationReporter: createHomeLocationReporter,
-      }),
+      new DriverHomeState(
+        {
+          api: services.api,
+          platform: services.platform,
+          mapEnabled,
+          onSignOut: signOut,
+          text,
+          locale,
+          showSnack,
+          openServiceSelection,
+          openVehicleReadiness,
+          createLocationReporter: createHomeLocationReporter,
+        },
+        services.platform.map,
+      ),
   );
   return (
     <GestureHandlerRootView style={styles.page} testID="home-screen">
-      <MapPlaceholder />
+      <MapBackground state={state} mapEnabled={mapEnabled} map={services.platform.map} />
       <Shade />
       <HomeTopBar state={state} />
       <BottomPanel state={state} />
@@ -77,10 +81,46 @@ interface PartProps {
 }
 
 /**
- * The map's place until the map view is built: the dark background, its grid, a map icon and the
- * note that the map key comes with the build.
+ * The map view when the map is enabled and its SDK is usable, over the grid; else the
+ * placeholder. The view's module is loaded when the screen first shows it.
  */
-const MapPlaceholder = memo(function MapPlaceholder(): React.JSX.Element {
+const MapBackground = memo(function MapBackground({
+  state,
+  mapEnabled,
+  map,
+}: PartProps & { mapEnabled: boolean; map: MapPort }): React.JSX.Element {
+  const usable = mapEnabled && map.ready;
+  const [MapView, setMapView] = useState<MapViewComponent | null>(null);
+  useEffect(() => {
+    if (!usable) return;
+    let shown = true;
+    // A view that cannot be loaded leaves the placeholder in its place.
+    map.loadView().then(
+      (view) => shown && setMapView(() => view),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [usable, map]);
+  const created = useCallback((window: MapWindow) => state.map._onMapCreated(window), [state]);
+  return (
+    <>
+      <MapPlaceholder note={MapView === null} />
+      {MapView !== null && (
+        <View style={styles.fill} testID="home-map">
+          <MapView onMapCreated={created} testID="home-map-view" />
+        </View>
+      )}
+    </>
+  );
+});
+
+/**
+ * The map's place without a map view: the dark background, its grid, a map icon and the note that
+ * the map key comes with the build. Under the browser's drawn map only the grid shows.
+ */
+const MapPlaceholder = memo(function MapPlaceholder({ note }: { note: boolean }): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const [size, setSize] = useState({ width: 0, height: 0 });
   useRenderProbe('map');
@@ -91,12 +131,14 @@ const MapPlaceholder = memo(function MapPlaceholder(): React.JSX.Element {
   return (
     <View style={styles.fill} onLayout={measured} testID="home-map-placeholder">
       <_GridPainter width={size.width} height={size.height} />
-      <View style={styles.mapNote}>
-        <MaterialIcons name="map" size={40} color={palette.textMuted} />
-        <DriverText variant="bodyMedium" style={styles.mapNoteText}>
-          {t('dh.mapKey')}
-        </DriverText>
-      </View>
+      {note && (
+        <View style={styles.mapNote}>
+          <MaterialIcons name="map" size={40} color={palette.textMuted} />
+          <DriverText variant="bodyMedium" style={styles.mapNoteText}>
+            {t('dh.mapKey')}
+          </DriverText>
+        </View>
+      )}
     </View>
   );
 });
