@@ -100,7 +100,11 @@ test('a cargo driver goes ONLINE, delivers a fragile parcel with both codes and 
     const id = await acceptFirst(story);
     await stageIs(story, /./);
     assert.equal(await byTestId(story.page, 'logistics-offer-0').count(), 0);
-    assert.equal(await byTestId(story.page, 'logistics-availability').textContent(), 'BAND');
+    // Accepting does not reload; the next load shows the service's "busy" and locks the button.
+    await byTestId(story.page, 'logistics-refresh').click();
+    await story.page.waitForFunction(
+      () => document.querySelector('[data-testid="logistics-availability"]')?.textContent === 'BAND',
+    );
 
     await byTestId(story.page, 'logistics-next').click();
     await story.page.waitForSelector('[data-testid="logistics-progress-1-current"]');
