@@ -28,8 +28,8 @@ const DriverServiceGate = lazy(() =>
   import('../features/services/driver_service_gate').then((m) => ({ default: m.DriverServiceGate })),
 );
 const DriverHomeScreen = lazy(() => import('../features/home/home_screen').then((m) => ({ default: m.DriverHomeScreen })));
-const DriverLogisticsPlaceholder = lazy(() =>
-  import('../features/logistics/logistics_placeholder').then((m) => ({ default: m.DriverLogisticsPlaceholder })),
+const DriverLogisticsOrdersScreen = lazy(() =>
+  import('../features/logistics/logistics_orders_screen').then((m) => ({ default: m.DriverLogisticsOrdersScreen })),
 );
 
 /** A blank frame in the page colour while a screen's module loads. */
@@ -95,7 +95,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   ));
   const renderLogistics = useLatestCallback(() => (
     <Suspense fallback={LOADING}>
-      <DriverLogisticsPlaceholder mainScreen onSignOut={onSignOut} />
+      <DriverLogisticsOrdersScreen onSignOut={onSignOut} />
     </Suspense>
   ));
   const onLocaleChanged = useLatestCallback((locale: Parameters<DriverAppState['onLocaleChanged']>[0]) => {

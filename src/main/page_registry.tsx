@@ -12,4 +12,7 @@ export const DRIVER_PAGES: PageComponents = {
   vehicleOperations: lazy(() =>
     import('../features/home/vehicle_readiness_placeholder').then((m) => ({ default: m.VehicleOperationsPlaceholder })),
   ),
+  logisticsAccount: lazy(() =>
+    import('../features/logistics/logistics_account_placeholder').then((m) => ({ default: m.LogisticsAccountPlaceholder })),
+  ),
 };
