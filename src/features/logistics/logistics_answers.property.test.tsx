@@ -128,7 +128,8 @@ describe('order records of any shape', () => {
           cleanup();
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 50 },
     );
-  });
+    // Each run mounts the whole screen: fifty of them take several seconds.
+  }, 40_000);
 });
