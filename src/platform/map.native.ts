@@ -23,9 +23,9 @@ let initialization: Promise<boolean> | null = null;
  * initialised and only attaches). Without a key of the service's form the map is not used and the
  * screen keeps its placeholder, instead of a native failure at the first map.
  *
- * The module starts MapKit when it initialises and when a map view is created, and gives the
- * JavaScript no stop; `start` and `stop` keep the screen's request, and the map view is drawn only
- * while it is started.
+ * The module starts MapKit itself when it initialises and whenever a map view is created, and
+ * offers the JavaScript no stop (nor a start of its own), so `start` and `stop` keep the screen's
+ * request as the state the rest of the application reads; they cannot reach MapKit through it.
  */
 export function createNativeMap(sdk: () => YamapSdk = loadSdk): MapPort & { readonly running: boolean } {
   let ready = false;
