@@ -239,6 +239,22 @@ describe('map objects follow the state', () => {
   });
 });
 
+test('a map view mounted again gets the objects and the centring anew; the old one is left alone', () => {
+  const s = setup();
+  s.slice._onMapCreated(s.scene);
+  s.fix(41.3, 69.2);
+  s.set({ activeTrip: trip(), navigationPlan: plan(2) });
+  const again = new MapScene();
+  s.slice._onMapCreated(again);
+  expect(visible(again).map(imageOf)).toHaveLength(4);
+  expect(again.polylines.map((line) => line.visible)).toEqual([true]);
+  expect(again.cameraMoves).toHaveLength(1);
+  const oldVersion = s.scene.version;
+  s.fix(41.31, 69.21);
+  expect(s.scene.version).toBe(oldVersion);
+  expect(markWith(again, MAP_MARK_IMAGES.driver)[0].point).toEqual({ latitude: 41.31, longitude: 69.21 });
+});
+
 describe('the camera', () => {
   test('centres on the driver once, at the first fix after the map is ready; later fixes move only the mark', () => {
     const s = setup();

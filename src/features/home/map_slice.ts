@@ -52,6 +52,9 @@ export class MapSlice {
 
   /** The map view is ready: keep its window, draw what the state holds, centre on the driver. */
   _onMapCreated(window: MapWindow): void {
+    // A new map view (the screen's view mounted again) starts empty: objects of the last one
+    // belong to it and are made again on this one.
+    if (this.mapWindow !== null && this.mapWindow !== window) this.forgetObjects();
     this.mapWindow = window;
     this._syncMapObjects();
     this._centerMap();
@@ -139,6 +142,14 @@ export class MapSlice {
   _focusStop(index: number): void {
     const point = stopPoint(tripStops(this.home.getSnapshot().activeTrip)[index]);
     if (point !== null) this.moveCamera(point, MAP_ZOOM.point);
+  }
+
+  private forgetObjects(): void {
+    this.pickupMark = this.destinationMark = this.driverMark = null;
+    this.routeLine = null;
+    this.stopMarks = [];
+    this.pickupIcon = this.destinationIcon = this.driverIcon = this.stopIcon = null;
+    this.mapCentered = false;
   }
 
   private moveCamera(target: MapPoint, zoom: number): void {
