@@ -132,8 +132,9 @@ export class MapScene implements MapWindow, MapSurface, MapObjectCollection {
     return this.placemarks.length + this.polylines.length + 1;
   }
 
+  /** A value equal to the one held (points compared by their degrees) changes nothing. */
   private set<S extends object, K extends keyof S>(state: S, key: K, value: S[K]): void {
-    if (state[key] === value) return;
+    if (sameValue(state[key], value)) return;
     state[key] = value;
     this.changed();
   }
@@ -142,6 +143,22 @@ export class MapScene implements MapWindow, MapSurface, MapObjectCollection {
     this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function samePoint(a: MapPoint, b: MapPoint): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+function isPoint(value: unknown): value is MapPoint {
+  return typeof value === 'object' && value !== null && 'latitude' in value && 'longitude' in value;
+}
+
+function sameValue(held: unknown, next: unknown): boolean {
+  if (held === next) return true;
+  if (Array.isArray(held) && Array.isArray(next)) {
+    return held.length === next.length && held.every((point, i) => samePoint(point as MapPoint, next[i] as MapPoint));
+  }
+  return isPoint(held) && isPoint(next) && samePoint(held, next);
 }
 
 function copyPoints(points: readonly MapPoint[]): MapPoint[] {

@@ -297,3 +297,16 @@ describe('the map SDK lifecycle', () => {
     expect(sdk.running).toBe(mapEnabled);
   });
 });
+
+test('syncing an unchanged state changes nothing on the map, so the view is not drawn again', () => {
+  const s = setup();
+  s.slice._onMapCreated(s.scene);
+  s.fix(41.3, 69.2);
+  s.set({ activeTrip: trip(), navigationPlan: plan(3) });
+  const version = s.scene.version;
+  s.set({ activeTrip: trip(), navigationPlan: plan(3) });
+  s.slice.redraw();
+  expect(s.scene.version).toBe(version);
+  s.set({ activeTrip: trip({ destination_lat: 41.36 }) });
+  expect(s.scene.version).toBeGreaterThan(version);
+});
