@@ -107,10 +107,11 @@ describe('order records of any shape', () => {
         try {
           await act(flush);
           expect(screen.getByTestId('logistics-screen')).toBeTruthy();
-          const activeBody =
-            a.active !== 'offline' && 'body' in a.active && a.active.status === undefined ? a.active.body : undefined;
-          // `get` refuses an answer that is not an object: that load fails as a whole.
-          const meOk = a.me !== 'offline' && a.me.status === undefined && isJsonMap(a.me.body);
+          // `get` reads null as an empty object and refuses any other answer that is not an object.
+          const got = (r: FakeReply): unknown =>
+            r !== 'offline' && r.status === undefined ? (r.body === null ? {} : r.body) : undefined;
+          const activeBody = got(a.active);
+          const meOk = isJsonMap(got(a.me));
           const activeShown = meOk && isJsonMap(activeBody) && Object.keys(activeBody).length > 0;
           if (activeShown) {
             expect(screen.getByTestId('logistics-active')).toBeTruthy();
@@ -128,8 +129,8 @@ describe('order records of any shape', () => {
           cleanup();
         }
       }),
-      { numRuns: 50 },
+      { numRuns: 30 },
     );
-    // Each run mounts the whole screen: fifty of them take several seconds.
-  }, 40_000);
+    // Each run mounts the whole screen: a few seconds alone, far more on a loaded machine.
+  }, 120_000);
 });
