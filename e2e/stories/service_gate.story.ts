@@ -93,7 +93,7 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     await byTestId(story.page, 'home-screen').waitFor();
     assert.equal(await byTestId(story.page, 'services-screen').count(), 0);
     assert.equal(await lookups(story), before + 1);
-    assert.equal(await byTestId(story.page, 'logistics-placeholder').count(), 0);
+    assert.equal(await byTestId(story.page, 'logistics-screen').count(), 0);
     assert.equal(await byTestId(story.page, 'login-main-button').count(), 0);
 
     // At the next start the approval is looked up again and leads straight past the form.
@@ -101,7 +101,7 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     await waitForLookups(story, before + 2);
     await byTestId(story.page, 'home-screen').waitFor();
     assert.equal(await byTestId(story.page, 'services-form').count(), 0);
-    assert.equal(await byTestId(story.page, 'logistics-placeholder').count(), 0);
+    assert.equal(await byTestId(story.page, 'logistics-screen').count(), 0);
   });
 });
 
@@ -144,9 +144,11 @@ test('an approved cargo application leads to the logistics screen, which signs o
 
     await approveApplication(story);
     await byTestId(story.page, 'services-refresh').click();
-    await byTestId(story.page, 'logistics-placeholder').waitFor();
+    await byTestId(story.page, 'logistics-screen').waitFor();
     assert.equal(await byTestId(story.page, 'home-screen').count(), 0);
 
+    // The cargo driver's way out is the account page of the orders screen.
+    await byTestId(story.page, 'logistics-account').click();
     await byTestId(story.page, 'logistics-sign-out').click();
     await byTestId(story.page, 'login-main-button').waitFor();
     const stored = await story.page.evaluate(() => Object.keys(window.localStorage));
