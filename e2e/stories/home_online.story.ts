@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type RequestLogEntry } from '../../sandbox/control_types';
-import { signInThroughOnboarding } from '../sign_in_steps';
+import { AZIZ, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
 after(closeBrowser);
-
-/** Aziz Karimov of the seed: approved for passenger work, OFFLINE, no work mode picked yet. */
-const AZIZ = { typed: '90 123 45 67', phone: '+998901234567' } as const;
 
 /** The requests of one snapshot refresh, in the order the home screen makes them. */
 const REFRESH = [

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { signInThroughOnboarding } from '../sign_in_steps';
+import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
-/** Aziz Karimov of the seed: approved for passenger work, no work mode picked yet. */
-const AZIZ = { typed: '90 123 45 67', phone: '+998901234567' } as const;
 const QUEUE_KEY = 'tulmo_driver_location_buffer';
 const SAMPLE_KEYS = ['lat', 'lon', 'heading', 'speed_kmh', 'accuracy_m'];
 
@@ -31,15 +29,6 @@ async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T 
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** From the login screen to the home screen, then city work: the driver is ONLINE at once. */
-async function goOnlineInCity(story: Story): Promise<void> {
-  await story.open('/');
-  await signInThroughOnboarding(story, AZIZ);
-  await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-  await byTestId(story.page, 'home-work-mode-city').click();
-  await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
-}
 
 test('an ONLINE driver reports the browser position about every 6 seconds; OFFLINE stops the reports', async () => {
   await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
-import { signInThroughOnboarding } from '../sign_in_steps';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { AZIZ, goOnlineInCity } from '../sign_in_steps';
+import { byTestId, closeBrowser, withStory } from '../story';
 
 after(closeBrowser);
-
-/** Aziz Karimov of the seed: approved for passenger work, no work mode picked yet. */
-const AZIZ = { typed: '90 123 45 67', phone: '+998901234567' } as const;
 
 interface Box {
   x: number;
@@ -29,15 +26,6 @@ async function until(what: string, timeoutMs: number, probe: () => Promise<boole
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-}
-
-/** From the login screen to the home screen, then city work: the driver is ONLINE at once. */
-async function goOnlineInCity(story: Story): Promise<void> {
-  await story.open('/');
-  await signInThroughOnboarding(story, AZIZ);
-  await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-  await byTestId(story.page, 'home-work-mode-city').click();
-  await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
 }
 
 const TRIP_MARKS = ['map-mark-pickup', 'map-mark-stop-0', 'map-mark-destination', 'map-route'] as const;
