@@ -1,4 +1,5 @@
 // `npm run bench`: ratios of ours against a baseline, each measured in one run.
+import './image_assets';
 import { measureApiClientOverhead } from './api_client_overhead';
 import { formatStartup, measureStartup } from './startup';
 

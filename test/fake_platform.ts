@@ -4,7 +4,7 @@
  * Listeners are called synchronously by the `emit…` helpers.
  */
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import type * as ReactNative from 'react-native';
 import { MapScene } from '../src/platform/map_scene';
 import type {
   AlertPort,
@@ -605,6 +605,10 @@ function fakeMapView(scenes: MapScene[]): MapViewComponent {
       scenes.push(scene);
       onMapCreated(scene);
     }, [onMapCreated]);
+    // Loaded when drawn, so that code outside a React Native renderer (the benches under Node)
+    // can use the fake platform without loading React Native.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { View } = require('react-native') as typeof ReactNative;
     return createElement(View, { testID: testID ?? 'fake-map-view' });
   };
 }
