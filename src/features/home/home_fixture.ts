@@ -6,7 +6,14 @@
 import { type ApiClient } from '../../core/api_client';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
-import { type DriverHomeDeps, type HomeLocationHost, type HomeLocationReporter, type HomePlatform } from './home_host';
+import {
+  type DriverHomeDeps,
+  type HomeLocationHost,
+  type HomeOverlay,
+  type HomePageOpener,
+  type HomeLocationReporter,
+  type HomePlatform,
+} from './home_host';
 
 /** A refusal with the service's status and detail, or no network at all. */
 export type ScriptedReply = { refuse: number; detail: string } | 'offline' | { body: unknown };
@@ -148,6 +155,8 @@ export interface HomeDepsOptions {
   now?: () => number;
   openServiceSelection?: () => Promise<void>;
   openVehicleReadiness?: () => Promise<void>;
+  openPage?: HomePageOpener;
+  overlay?: HomeOverlay;
   text?: (key: CatalogKey) => string;
 }
 
@@ -164,6 +173,9 @@ export function homeDeps(options: HomeDepsOptions): DriverHomeDeps {
     showSnack: (text) => void snacks.push(text),
     openServiceSelection: options.openServiceSelection ?? (async () => undefined),
     openVehicleReadiness: options.openVehicleReadiness ?? (async () => undefined),
+    openPage: options.openPage ?? (async () => undefined),
+    // Without a script every dialog and sheet closes at once with nothing.
+    overlay: options.overlay ?? { showDialog: async () => undefined, showSheet: async () => undefined },
     createLocationReporter: options.reporter.factory,
     now: options.now,
   };

@@ -1,7 +1,9 @@
 import { type ApiClient } from '../../core/api_client';
+import { type OverlayApi } from '../../design/overlay_host';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type AppLocale } from '../../l10n/locale';
 import { type Platform, type PositionFix } from '../../platform/types';
+import { type DriverPages } from '../../shell/pages';
 import { type HomeSnapshot } from './home_snapshot';
 import type { IntercitySlice } from './intercity_slice';
 import type { MapSlice } from './map_slice';
@@ -44,6 +46,12 @@ export interface HomeLocationHost {
   onFix(fix: PositionFix): void;
 }
 
+/** Opens a page over the home screen; settles when it closes. */
+export type HomePageOpener = <K extends keyof DriverPages & string>(name: K, props: DriverPages[K]) => Promise<void>;
+
+/** The dialogs and sheets the screen's actions open; each resolves with the result it closed with. */
+export type HomeOverlay = Pick<OverlayApi, 'showDialog' | 'showSheet'>;
+
 export type HomeLocationReporterFactory = (host: HomeLocationHost) => HomeLocationReporter;
 
 export interface DriverHomeDeps {
@@ -61,6 +69,9 @@ export interface DriverHomeDeps {
   openServiceSelection: () => Promise<void>;
   /** Opens the vehicle readiness page; settles when it closes. */
   openVehicleReadiness: () => Promise<void>;
+  /** Opens any other page (the trip chat, the safety centre, the marketplace, …). */
+  openPage: HomePageOpener;
+  overlay: HomeOverlay;
   createLocationReporter: HomeLocationReporterFactory;
   /** Milliseconds since the epoch; the demand zones' 30-second rule reads it. */
   now?: () => number;

@@ -8,21 +8,12 @@ import { DriverText } from '../../design/driver_text';
 import { type MaterialIconName } from '../../design/icon_name';
 import { DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { asMap, asText, displayText } from '../../lib/json';
-import { _money, _wqt, cityReadiness, groupHasDeparture, WORK_MODE_TEXTS } from './home_rules';
+import { cityReadiness, WORK_MODE_TEXTS } from './home_rules';
 import { HOME_PARTS } from './home_selectors';
-import { type DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
-
-interface PartProps {
-  state: DriverHomeState;
-}
-
-/** The pair rule in the current interface language. */
-function usePair(): (pair: readonly [string, string]) => string {
-  const { locale } = useTulmoLocalizations();
-  return (pair) => _wqt(locale, pair[0], pair[1]);
-}
+import { AutoQueuePanel } from './auto_queue_panel';
+import { usePair, WorkModeChangeButton, type PartProps } from './home_part_kit';
+import { CityWaitingPanel } from './waiting_panel';
 
 // ---------------------------------------------------------------------------------------------
 // The offline panel, inside the fixed card.
@@ -49,22 +40,6 @@ export const OfflinePanel = memo(function OfflinePanel({ state }: PartProps): Re
         </View>
       );
   }
-});
-
-/** Off while an action runs or inside a queue group; goes OFFLINE first, then opens the picker. */
-export const WorkModeChangeButton = memo(function WorkModeChangeButton({ state }: PartProps): React.JSX.Element {
-  const pair = usePair();
-  const disabled = useStoreSelector(state, HOME_PARTS.changeButton.select);
-  useRenderProbe('changeButton');
-  return (
-    <TextButton
-      testID="home-change-work-mode"
-      icon="swap-horiz"
-      label={pair(WORK_MODE_TEXTS.changeButton)}
-      disabled={disabled}
-      onPress={() => void state.status.changeWorkMode()}
-    />
-  );
 });
 
 export const WorkModePicker = memo(function WorkModePicker({ state }: PartProps): React.JSX.Element {
@@ -247,142 +222,6 @@ export const WaitingPanel = memo(function WaitingPanel({ state }: PartProps): Re
       <DriverText variant="bodyLarge">{pair(WORK_MODE_TEXTS.noWorkMode)}</DriverText>
       <WorkModeChangeButton state={state} />
     </View>
-  );
-});
-
-/**
- * The city waiting panel as far as this screen builds it: the header with the OFFLINE control,
- * the offers the refresh loads (shown, not yet answerable), and the work-mode change button.
- */
-const CityWaitingPanel = memo(function CityWaitingPanel({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const busy = useStoreSelector(state, HOME_PARTS.cityWaiting.select);
-  useRenderProbe('cityWaiting');
-  return (
-    <View testID="home-city-waiting" style={styles.column}>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <DriverText variant="titleLarge">{t('dh.orders')}</DriverText>
-          <DriverText variant="bodySmall">{t('dh.realtimeOrders')}</DriverText>
-        </View>
-        <TextButton testID="home-go-offline" label="OFFLINE" disabled={busy} onPress={() => void state.setOnline(false)} />
-      </View>
-      <OfferList state={state} />
-      <WorkModeChangeButton state={state} />
-    </View>
-  );
-});
-
-const OfferList = memo(function OfferList({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const offers = useStoreSelector(state, HOME_PARTS.offers.select);
-  useRenderProbe('offers');
-  if (offers.length === 0) {
-    return (
-      <View style={[styles.box, styles.row]}>
-        <ProgressSpinner size={18} />
-        <DriverText variant="bodyMedium" style={styles.muted}>
-          {t('dh.waitingNearby')}
-        </DriverText>
-      </View>
-    );
-  }
-  return (
-    <View testID="home-offers" style={styles.column}>
-      {offers.map((offer, index) => {
-        const trip = asMap(asMap(offer).trip);
-        return (
-          <View key={index} style={styles.box}>
-            <DriverText variant="titleMedium" numberOfLines={2}>
-              {`${asText(trip.pickup_address)} → ${asText(trip.destination_address)}`}
-            </DriverText>
-            <DriverText variant="bodyMedium" style={{ color: palette.accent }}>
-              {_money(trip.quoted_price_uzs, t('unit.sum'))}
-            </DriverText>
-          </View>
-        );
-      })}
-    </View>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// The active trip panel, inside the sheet while a trip is active.
-
-/** The trip as far as this screen builds it: where from, where to and the price; stages come with the trip work. */
-export const ActiveTripPanel = memo(function ActiveTripPanel({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const { activeTrip } = useStoreSelector(state, HOME_PARTS.tripPanel.select, HOME_PARTS.tripPanel.isEqual);
-  useRenderProbe('tripPanel');
-  const trip = activeTrip ?? {};
-  const price = trip.final_price_uzs ?? trip.quoted_price_uzs;
-  return (
-    <View testID="home-active-trip" style={styles.column}>
-      <DriverText variant="titleLarge">{t('dh.activeTrip')}</DriverText>
-      <DriverText variant="bodyLarge">{asText(trip.pickup_address)}</DriverText>
-      <DriverText variant="bodyLarge">{`→ ${asText(trip.destination_address)}`}</DriverText>
-      <DriverText variant="titleMedium" style={{ color: palette.accent }}>
-        {_money(price, t('unit.sum'))}
-      </DriverText>
-    </View>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// The auto-queue panel of intercity work.
-
-const AUTO_QUEUE_TEXTS = {
-  title: ['Межгород • очередь', 'Shaharlararo • navbat'],
-  waitingOnline: [
-    'Ожидаем подходящие заказы рядом с вами. Направление определяется по местоположению.',
-    'Sizga yaqin mos buyurtmalar kutilmoqda. Yo‘nalish joylashuvingizdan aniqlanadi.',
-  ],
-  waitingOffline: ['Выйдите на линию, чтобы получать заказы', 'Buyurtma olish uchun ONLINE holatiga o‘ting'],
-  seats: ['Забронировано мест', 'Band o‘rinlar'],
-  filling: [
-    'Собираем пассажиров. Отправление только после заполнения.',
-    'Yo‘lovchilar yig‘ilmoqda. Faqat mashina to‘lgach jo‘naymiz.',
-  ],
-} as const satisfies Record<string, readonly [string, string]>;
-
-/**
- * The auto-queue panel as far as this screen builds it: the waiting state or the group's route
- * and seats, the ONLINE/OFFLINE control and the work-mode change button. The group's passengers
- * and its departure card come with the intercity work.
- */
-export const AutoQueuePanel = memo(function AutoQueuePanel({ state }: PartProps): React.JSX.Element {
-  const pair = usePair();
-  const { online, busy, queueGroup } = useStoreSelector(state, HOME_PARTS.autoQueue.select, HOME_PARTS.autoQueue.isEqual);
-  useRenderProbe('autoQueue');
-  return (
-    <Card testID="home-auto-queue" style={styles.column}>
-      <DriverText variant="headlineSmall">{pair(AUTO_QUEUE_TEXTS.title)}</DriverText>
-      <DriverText variant="bodyMedium" style={styles.muted}>
-        Чимбой ↔ Нукус
-      </DriverText>
-      {queueGroup === null ? (
-        <DriverText variant="bodyMedium">
-          {pair(online ? AUTO_QUEUE_TEXTS.waitingOnline : AUTO_QUEUE_TEXTS.waitingOffline)}
-        </DriverText>
-      ) : (
-        <View style={styles.column}>
-          <DriverText variant="titleMedium">{asText(queueGroup.route)}</DriverText>
-          <DriverText variant="bodyMedium">
-            {`${pair(AUTO_QUEUE_TEXTS.seats)}: ${displayText(queueGroup.seats_reserved)} / ${displayText(queueGroup.seats_total)}`}
-          </DriverText>
-          {groupHasDeparture(queueGroup) ? null : <DriverText variant="bodySmall">{pair(AUTO_QUEUE_TEXTS.filling)}</DriverText>}
-        </View>
-      )}
-      {queueGroup === null || !online ? (
-        <FilledButton
-          testID="home-auto-queue-toggle"
-          label={online ? 'OFFLINE' : 'ONLINE'}
-          disabled={busy}
-          onPress={() => void state.setOnline(!online)}
-        />
-      ) : null}
-      <WorkModeChangeButton state={state} />
-    </Card>
   );
 });
 

@@ -16,12 +16,15 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type MapPort, type MapViewComponent, type MapWindow } from '../../platform/types';
 import { usePageStack } from '../../shell/page_stack';
+import { type HomePageOpener } from './home_host';
 import { createHomeLocationReporter } from './home_location';
-import { ActiveTripPanel, OfflinePanel, WaitingPanel } from './home_parts';
+import { OfflinePanel, WaitingPanel } from './home_parts';
+import { ActiveTripPanel } from './trip_panel';
 import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS, statusPill } from './home_rules';
 import { HOME_PARTS } from './home_selectors';
 import { DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
+import { type PartProps } from './home_part_kit';
 import './vehicle_readiness_placeholder';
 
 export interface DriverHomeScreenProps {
@@ -48,6 +51,8 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
   // The data page is opened without callbacks: approval and sign-out belong to the gate.
   const openServiceSelection = useLatestCallback(() => pages.push('serviceSelection', {}));
   const openVehicleReadiness = useLatestCallback(() => pages.push('vehicleOperations', { activeTripId: null }));
+  // The page stack is one controller for the life of the root, so the opener can hold it.
+  const openPage = useCallback<HomePageOpener>((name, props) => pages.push(name, props), [pages]);
   const state = useScreenState(
     () =>
       new DriverHomeState(
@@ -61,6 +66,8 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
           showSnack,
           openServiceSelection,
           openVehicleReadiness,
+          openPage,
+          overlay,
           createLocationReporter: createHomeLocationReporter,
         },
         services.platform.map,
@@ -74,10 +81,6 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
       <BottomPanel state={state} />
     </GestureHandlerRootView>
   );
-}
-
-interface PartProps {
-  state: DriverHomeState;
 }
 
 /**

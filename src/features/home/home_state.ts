@@ -48,7 +48,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
     this.trip = new TripSlice(this);
     this.intercity = new IntercitySlice(this);
     this.map = new MapSlice(this, mapSdk);
-    this.realtime = new RealtimeSlice();
+    this.realtime = new RealtimeSlice(this);
     this.topBar = new TopBarSlice(this);
     const home = this;
     this.location = deps.createLocationReporter({

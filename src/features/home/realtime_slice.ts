@@ -1,4 +1,5 @@
 import { type Subscription } from '../../platform/types';
+import { type HomeHost } from './home_host';
 
 /** A realtime connection the realtime work opens; until then none exists. */
 export interface RealtimeChannel {
@@ -17,6 +18,8 @@ export class RealtimeSlice {
   heartbeatTimer: Subscription | null = null;
   /** Realtime may connect and reconnect; false once the screen has closed. */
   realtimeEnabled = true;
+
+  constructor(private readonly home: HomeHost) {}
 
   connect(): void {
     this.realtimeEnabled = true;

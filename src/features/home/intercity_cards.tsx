@@ -1,0 +1,12 @@
+import type React from 'react';
+import { type PartProps } from './home_part_kit';
+
+/** One card per intercity departure of the driver, in the waiting panel's secondary section. */
+export function IntercityDepartureCards(_props: PartProps): React.JSX.Element | null {
+  return null;
+}
+
+/** The card of the driver's latest finished departure. */
+export function IntercityHistoryCard(_props: PartProps): React.JSX.Element | null {
+  return null;
+}
