@@ -8,10 +8,9 @@ import { useLatestCallback, useScreenState, useStoreSelector } from '../../core/
 import { useDriverServices } from '../../core/services_context';
 import { palette, withOpacity } from '../../design/app_theme';
 import { DriverText } from '../../design/driver_text';
-import { MapToolbar } from '../../design/map_toolbar';
 import { useOverlay } from '../../design/overlay_host';
 import { useSafeInsets } from '../../design/safe_insets';
-import { _GridPainter, DriverBrandMark, DriverPill } from '../../design/widgets';
+import { _GridPainter } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type MapPort, type MapViewComponent, type MapWindow } from '../../platform/types';
@@ -20,7 +19,8 @@ import { type HomePageOpener } from './home_host';
 import { createHomeLocationReporter } from './home_location';
 import { OfflinePanel, WaitingPanel } from './home_parts';
 import { ActiveTripPanel } from './trip_panel';
-import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS, statusPill } from './home_rules';
+import { HomeTopBar } from './home_top_bar';
+import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS } from './home_rules';
 import { HOME_PARTS } from './home_selectors';
 import { DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
@@ -162,26 +162,6 @@ const Shade = memo(function Shade(): React.JSX.Element {
   );
 });
 
-/** The brand mark and the status pill; the bar's actions come with the top bar work. */
-const HomeTopBar = memo(function HomeTopBar({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const key = useStoreSelector(state, HOME_PARTS.topBar.select);
-  useRenderProbe('topBar');
-  const look = statusPill(key === 'busy', key === 'online');
-  return (
-    <MapToolbar
-      testID="home-top-bar"
-      leading={
-        <View style={styles.brandBox}>
-          <DriverBrandMark compact roleLine={false} />
-        </View>
-      }
-      statusPill={<DriverPill testID="home-status-pill" text={t(look.key)} color={palette[look.color]} icon={look.icon} />}
-      actions={[]}
-    />
-  );
-});
-
 const BottomPanel = memo(function BottomPanel({ state }: PartProps): React.JSX.Element {
   const panel = useStoreSelector(state, HOME_PARTS.bottomPanel.select);
   useRenderProbe('bottomPanel');
@@ -240,13 +220,6 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   mapNote: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   mapNoteText: { color: palette.textMuted, textAlign: 'center' },
-  brandBox: {
-    padding: 6,
-    borderRadius: 14,
-    backgroundColor: withOpacity(palette.ink, 0.9),
-    borderWidth: 1,
-    borderColor: palette.line,
-  },
   offlineCard: {
     position: 'absolute',
     left: 0,
