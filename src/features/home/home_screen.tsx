@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useLatestCallback, useScreenState, useStoreSelector } from '../../core/screen_hooks';
 import { useDriverServices } from '../../core/services_context';
-import { palette, withOpacity } from '../../design/app_theme';
+import { palette } from '../../design/app_theme';
 import { DriverText } from '../../design/driver_text';
 import { useOverlay } from '../../design/overlay_host';
 import { useSafeInsets } from '../../design/safe_insets';
