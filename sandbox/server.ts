@@ -64,6 +64,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (!options.quiet) console.error(line);
     },
   };
+  world.pushEvent = (driverId, message) => parts.realtime.push(message, driverId);
   const surfaces = { api: createApiRouter(), control: createControlRouter(), staticDir: options.staticDir };
   const server = createServer((req, res) => void dispatch(req, res, parts, surfaces));
   const onUpgrade = createUpgradeHandler(parts);

@@ -40,6 +40,11 @@ export class World {
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
+  /**
+   * Sends an event to a driver's open realtime connections; returns how many got it. The server
+   * connects it to its hub; a world on its own (unit tests) delivers nothing.
+   */
+  pushEvent: (driverId: number, message: unknown) => number = () => 0;
 
   constructor(private readonly options: WorldOptions) {
     this.now = options.now ?? Date.now;
