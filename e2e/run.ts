@@ -1,6 +1,8 @@
 // Checks the build tools (settings reach the bundle, the demo's port), builds the browser build
 // once, then runs every story file with Node's test runner. Without Chromium the stories are
 // skipped, unless E2E_REQUIRED=1 (CI) makes that a failure; the tool checks need no browser.
+// While working on one screen: E2E_ONLY=home_online,map runs only those stories (no tool
+// checks), and E2E_DIST=/tmp/my-dist builds into a folder of one's own, so runs can overlap.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { buildWeb } from '../scripts/build-web';
@@ -13,7 +15,13 @@ function runNodeTests(files: string[], concurrency: number): number {
   return result.status ?? 1;
 }
 
+const only: string[] = String(process.env.E2E_ONLY ?? '')
+  .split(',')
+  .map((name: string) => name.trim())
+  .filter((name: string) => name !== '');
+
 function main(): number {
+  if (only.length > 0) return runStories();
   // The build-settings check makes two exports of its own, in temporary folders, so it runs
   // before the dist/ export rather than beside it.
   const tools = runNodeTests(['scripts/build-settings.test.ts', 'scripts/demo.test.ts'], 2);
@@ -31,9 +39,10 @@ function runStories(): number {
     process.stdout.write(`${message} Skipping them.\n`);
     return 0;
   }
-  buildWeb();
+  buildWeb(process.env.E2E_DIST);
   const stories = readdirSync('e2e/stories')
     .filter((name) => name.endsWith('.story.ts'))
+    .filter((name) => only.length === 0 || only.includes(name.replace(/\.story\.ts$/, '')))
     .map((name) => `e2e/stories/${name}`);
   return runNodeTests(stories, 4);
 }

@@ -34,7 +34,7 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh sandbox serving the web build and a fresh browser profile: one driver's device. */
 export async function startStory(options: StoryOptions = {}): Promise<Story> {
-  const sandbox = await createSandbox({ port: 0, staticDir: resolve('dist'), quiet: true, seed: 'e2e' });
+  const sandbox = await createSandbox({ port: 0, staticDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true, seed: 'e2e' });
   const control = new SandboxControl(sandbox.url);
   const context = await (
     await sharedBrowser()

@@ -24,8 +24,8 @@ function exportArgs(outputDir: string): string[] {
 }
 
 /** The demo and story build; other settings (a map key, say) still come from the environment. */
-export function buildWeb(): void {
-  const result = spawnSync('npx', ['expo', ...exportArgs(WEB_BUILD_DIR)], {
+export function buildWeb(outputDir: string = WEB_BUILD_DIR): void {
+  const result = spawnSync('npx', ['expo', ...exportArgs(outputDir)], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TULMO_API_BASE: '/api/v1', TULMO_GALLERY: '1' },
   });
