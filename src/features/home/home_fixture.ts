@@ -4,6 +4,7 @@
  * of importing it, since the application's code may not reach into the test helpers.
  */
 import { type ApiClient } from '../../core/api_client';
+import { type SocketOpener } from '../../core/json_socket';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import {
@@ -157,6 +158,7 @@ export interface HomeDepsOptions {
   openVehicleReadiness?: () => Promise<void>;
   openPage?: HomePageOpener;
   overlay?: HomeOverlay;
+  openSocket?: SocketOpener;
   text?: (key: CatalogKey) => string;
 }
 
@@ -177,6 +179,7 @@ export function homeDeps(options: HomeDepsOptions): DriverHomeDeps {
     // Without a script every dialog and sheet closes at once with nothing.
     overlay: options.overlay ?? { showDialog: async () => undefined, showSheet: async () => undefined },
     createLocationReporter: options.reporter.factory,
+    openSocket: options.openSocket,
     now: options.now,
   };
 }

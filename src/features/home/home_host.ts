@@ -1,4 +1,5 @@
 import { type ApiClient } from '../../core/api_client';
+import { type SocketOpener } from '../../core/json_socket';
 import { type OverlayApi } from '../../design/overlay_host';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type AppLocale } from '../../l10n/locale';
@@ -18,7 +19,7 @@ import type { TripSlice } from './trip_slice';
 export type HomeApi = ApiClient;
 
 /** The platform facilities the home screen uses. */
-export type HomePlatform = Pick<Platform, 'location' | 'lifecycle' | 'alerts' | 'preferences'>;
+export type HomePlatform = Pick<Platform, 'location' | 'lifecycle' | 'alerts' | 'preferences' | 'navigation' | 'clipboard'>;
 
 /**
  * Location reporting as the home screen drives it: started by the refresh, going online and an
@@ -73,6 +74,8 @@ export interface DriverHomeDeps {
   openPage: HomePageOpener;
   overlay: HomeOverlay;
   createLocationReporter: HomeLocationReporterFactory;
+  /** Opens the realtime connection; the runtime's WebSocket unless a test gives its own. */
+  openSocket?: SocketOpener;
   /** Milliseconds since the epoch; the demand zones' 30-second rule reads it. */
   now?: () => number;
 }
