@@ -144,6 +144,14 @@ export class MapSlice {
     if (point !== null) this.moveCamera(point, MAP_ZOOM.point);
   }
 
+  /** Moves the camera to the navigation plan's current target, when its coordinates are numbers. */
+  _focusNavigationTarget(): void {
+    const target = this.home.getSnapshot().navigationPlan?.current_target;
+    // Text coordinates do not count here, as for stops.
+    const point = stopPoint(target);
+    if (point !== null) this.moveCamera(point, MAP_ZOOM.point);
+  }
+
   private forgetObjects(): void {
     this.pickupMark = this.destinationMark = this.driverMark = null;
     this.routeLine = null;
