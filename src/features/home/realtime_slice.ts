@@ -1,15 +1,33 @@
+import { openWebSocket, type SocketConnection } from '../../core/json_socket';
+import { asMapOrNull, asTextOrNull, type JsonMap } from '../../lib/json';
 import { type Subscription } from '../../platform/types';
 import { type HomeHost } from './home_host';
 
-/** A realtime connection the realtime work opens; until then none exists. */
-export interface RealtimeChannel {
-  close(): void;
+/** The realtime connection as the screen holds it. */
+export type RealtimeChannel = SocketConnection;
+
+export const REALTIME_RECONNECT_MS = 3000;
+export const REALTIME_HEARTBEAT_MS = 20_000;
+/** The one frame the application sends: the JSON encoding of `{type: "ping"}`, without spaces. */
+export const REALTIME_PING = JSON.stringify({ type: 'ping' });
+
+/** Starts work whose result nobody waits for; its failure is the realtime channel's silence. */
+function detach(work: () => Promise<unknown> | unknown): void {
+  try {
+    const started = work();
+    if (started instanceof Promise) started.catch(() => undefined);
+  } catch {
+    // A reaction that fails changes nothing; the 5-second refresh brings the same news.
+  }
 }
 
 /**
- * The realtime connection's handles, in the order the screen releases them. Connecting (the
- * channel, its listener, ping and reconnect) is built on this seam; until it is, `connect` opens
- * nothing and the 5-second refresh alone keeps the snapshot current.
+ * The home screen's one WebSocket connection to the service. The service pushes small events on
+ * it; each makes the screen reload what it concerns through the API (the frame's data is never
+ * taken as the truth), so the 5-second refresh brings the same changes when a frame is lost.
+ *
+ * The timers are plain handles kept here and cancelled by `close()`, which the screen calls when
+ * it closes; every operation checks `realtimeEnabled` so nothing opens again after that.
  */
 export class RealtimeSlice {
   realtimeChannel: RealtimeChannel | null = null;
@@ -21,8 +39,10 @@ export class RealtimeSlice {
 
   constructor(private readonly home: HomeHost) {}
 
+  /** Opening the screen (also a second start of the same state object). */
   connect(): void {
     this.realtimeEnabled = true;
+    this._connectRealtime();
   }
 
   /** Closing the screen: no reconnect, no timers, no listener, no connection. */
@@ -34,7 +54,144 @@ export class RealtimeSlice {
     this.heartbeatTimer = null;
     this.realtimeSubscription?.cancel();
     this.realtimeSubscription = null;
-    this.realtimeChannel?.close();
+    this.closeChannel();
+  }
+
+  /** (Re)opens the connection with the token held now; without a token nothing opens, nor retries. */
+  _connectRealtime(): void {
+    if (!this.realtimeEnabled) return;
+    const { api } = this.home.deps;
+    if (!api.signedIn) return;
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = null;
+    this.heartbeatTimer?.cancel();
+    this.heartbeatTimer = null;
+    this.realtimeSubscription?.cancel();
+    this.realtimeSubscription = null;
+    this.closeChannel();
+
+    const open = this.home.deps.openSocket ?? openWebSocket;
+    let channel: RealtimeChannel;
+    try {
+      channel = open(api.websocketUri());
+    } catch {
+      this._scheduleRealtimeReconnect();
+      return;
+    }
+    this.realtimeChannel = channel;
+    this._startRealtimeHeartbeat();
+    let subscription: Subscription | null = null;
+    // Error and end may both come, in either order; only the first one of the current
+    // connection counts, and the listener ends with it.
+    const lost = (): void => {
+      if (subscription === null || this.realtimeSubscription !== subscription) return;
+      subscription.cancel();
+      this.realtimeSubscription = null;
+      this.heartbeatTimer?.cancel();
+      this.heartbeatTimer = null;
+      this._scheduleRealtimeReconnect();
+    };
+    try {
+      subscription = channel.listen({ message: (text) => this._onRealtimeMessage(text), error: lost, end: lost });
+    } catch {
+      this.heartbeatTimer?.cancel();
+      this.heartbeatTimer = null;
+      this.closeChannel();
+      this._scheduleRealtimeReconnect();
+      return;
+    }
+    this.realtimeSubscription = subscription;
+  }
+
+  /** Arms the one 3-second reconnect unless one is pending; always 3 seconds, without limit. */
+  _scheduleRealtimeReconnect(): void {
+    if (!this.realtimeEnabled || !this.home.isOpen) return;
+    if (this.reconnectTimer !== null) return;
+    const handle = setTimeout(() => {
+      if (this.reconnectTimer !== timer) return;
+      this.reconnectTimer = null;
+      this._connectRealtime();
+    }, REALTIME_RECONNECT_MS);
+    const timer: Subscription = { cancel: () => clearTimeout(handle) };
+    this.reconnectTimer = timer;
+  }
+
+  /** (Re)starts the 20-second ping; a ping that cannot be sent means the connection is gone. */
+  _startRealtimeHeartbeat(): void {
+    this.heartbeatTimer?.cancel();
+    const handle = setInterval(() => {
+      const channel = this.realtimeChannel;
+      if (!this.realtimeEnabled || channel === null) return;
+      try {
+        channel.send(REALTIME_PING);
+      } catch {
+        this._scheduleRealtimeReconnect();
+      }
+    }, REALTIME_HEARTBEAT_MS);
+    this.heartbeatTimer = { cancel: () => clearInterval(handle) };
+  }
+
+  /** One incoming frame; anything but a JSON object is dropped, and no failure leaves here. */
+  _onRealtimeMessage(text: string): void {
+    try {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const event = asMapOrNull(decoded);
+      if (event === null) return;
+      this.react(event);
+    } catch {
+      // A frame the screen cannot use changes nothing.
+    }
+  }
+
+  private react(event: JsonMap): void {
+    const type = asTextOrNull(event.type);
+    if (type === null) return;
+    const home = this.home;
+    if (type !== 'pong') detach(() => home.topBar._loadActivityUnread());
+    const text = home.deps.text;
+    switch (type) {
+      case 'trip_offer':
+        detach(() => home.offers.loadOffers());
+        break;
+      case 'route_changed':
+        detach(() => home.refresh._refreshAll());
+        home._toast(text('dh.routeUpdated'));
+        break;
+      case 'trip_cancelled':
+        // The panel goes back to waiting at once; the refresh then brings the service's view.
+        if (home.isOpen) {
+          home.apply({ activeTrip: null, passengerInfo: null, navigationPlan: null });
+          detach(() => home.map.redraw());
+        }
+        detach(() => home.refresh._refreshAll());
+        break;
+      case 'payment_method_changed':
+      case 'card_payment_confirmed':
+        detach(() => home.refresh._refreshAll());
+        home._toast(text(asTextOrNull(event.payment_method) === 'cash' ? 'dh.paymentNowCash' : 'dh.paymentNowCard'));
+        break;
+      case 'payment_method_change_pending':
+        detach(() => home.refresh._refreshAll());
+        home._toast(text('dh.paymentChangePending'));
+        break;
+      default:
+        break;
+    }
+  }
+
+  private closeChannel(): void {
+    const channel = this.realtimeChannel;
     this.realtimeChannel = null;
+    if (channel === null) return;
+    try {
+      channel.close();
+    } catch {
+      // A connection that will not close is dropped all the same.
+    }
   }
 }
