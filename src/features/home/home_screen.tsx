@@ -50,7 +50,9 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
   const showSnack = useLatestCallback((notice: string) => overlay.showSnack(notice));
   // The data page is opened without callbacks: approval and sign-out belong to the gate.
   const openServiceSelection = useLatestCallback(() => pages.push('serviceSelection', {}));
-  const openVehicleReadiness = useLatestCallback(() => pages.push('vehicleOperations', { activeTripId: null }));
+  const openVehicleReadiness = useLatestCallback(() =>
+    pages.push('vehicleOperations', { api: services.api, activeTripId: null }),
+  );
   // The page stack is one controller for the life of the root, so the opener can hold it.
   const openPage = useCallback<HomePageOpener>((name, props) => pages.push(name, props), [pages]);
   const state = useScreenState(

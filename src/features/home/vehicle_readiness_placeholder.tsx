@@ -1,5 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
+import { type ApiClient } from '../../core/api_client';
 import { palette } from '../../design/app_theme';
 import { PageTopBar } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
@@ -8,13 +9,14 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { usePage } from '../../shell/page_stack';
 
 export interface VehicleOperationsPageProps {
+  api: ApiClient;
   /** The active trip's identifier as text, or none. */
   activeTripId: string | null;
 }
 
 declare module '../../shell/pages' {
   interface DriverPages {
-    /** Vehicle readiness and operations; opened from the city offline panel. */
+    /** Vehicle readiness and operations; opened from the city offline panel and the demand zones card. */
     vehicleOperations: VehicleOperationsPageProps;
   }
 }
