@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { FakeService } from '../../../test/fake_service';
 import { createFakePlatform, FakeLocation } from '../../../test/fake_platform';
 import { FakeSockets } from '../../../test/fake_socket';
