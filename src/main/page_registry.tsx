@@ -12,6 +12,9 @@ export const DRIVER_PAGES: PageComponents = {
   vehicleOperations: lazy(() =>
     import('../features/home/vehicle_readiness_placeholder').then((m) => ({ default: m.VehicleOperationsPlaceholder })),
   ),
+  marketplace: lazy(() =>
+    import('../features/marketplace/marketplace_placeholder').then((m) => ({ default: m.DriverMarketplacePlaceholder })),
+  ),
   logisticsAccount: lazy(() =>
     import('../features/logistics/logistics_account_placeholder').then((m) => ({ default: m.LogisticsAccountPlaceholder })),
   ),
