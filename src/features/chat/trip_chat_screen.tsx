@@ -1,10 +1,8 @@
 import React from 'react';
-import { View } from 'react-native';
 import { type ApiClient } from '../../core/api_client';
-import { palette } from '../../design/app_theme';
-import { PageTopBar } from '../../design/controls';
-import { useTulmoLocalizations } from '../../l10n/app_localizations';
+import { openWebSocket } from '../../core/json_socket';
 import { usePage } from '../../shell/page_stack';
+import { TripChatView } from './trip_chat_view';
 
 export interface TripChatPageProps {
   api: ApiClient;
@@ -19,13 +17,8 @@ declare module '../../shell/pages' {
   }
 }
 
-/** The chat with the trip's passenger. */
-export function DriverTripChatScreen(_props: TripChatPageProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
+/** The chat with the trip's passenger, over the runtime's own WebSocket. */
+export function DriverTripChatScreen({ api, tripId }: TripChatPageProps): React.JSX.Element {
   const page = usePage();
-  return (
-    <View style={{ flex: 1, backgroundColor: palette.ink }} testID="trip-chat">
-      <PageTopBar title={t('dh.chat')} onBack={page.close} backLabel={t('dh.back')} />
-    </View>
-  );
+  return <TripChatView api={api} tripId={tripId} openSocket={openWebSocket} onBack={page.close} />;
 }
