@@ -1,5 +1,4 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
-import * as Haptics from 'expo-haptics';
 import { Vibration } from 'react-native';
 
 import { alertToneDataUri } from './alert_tone';
@@ -26,8 +25,12 @@ export function createNativeAlerts(): AlertPort {
       }
     },
     async vibrate() {
-      await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning).catch(() => undefined);
-      Vibration.vibrate(VIBRATION_MS);
+      // One plain vibration: a haptic pattern before it would be felt as a second one.
+      try {
+        Vibration.vibrate(VIBRATION_MS);
+      } catch {
+        // No vibrator: the sound still signals the offer.
+      }
     },
   };
 }

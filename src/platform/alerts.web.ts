@@ -3,6 +3,28 @@ import type { AlertPort } from './types';
 
 type AudioContextFactory = () => AudioContext | null;
 
+/**
+ * How long a suspended context may take to resume. A browser holds `resume()` pending until the
+ * page gets a user gesture, which may be never; the alert is then skipped instead of waiting.
+ */
+export const RESUME_WAIT_MS = 250;
+
+function resumed(context: AudioContext): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), RESUME_WAIT_MS);
+    context.resume().then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    );
+  });
+}
+
 function browserAudioContext(): AudioContext | null {
   return typeof AudioContext === 'undefined' ? null : new AudioContext();
 }
@@ -10,7 +32,8 @@ function browserAudioContext(): AudioContext | null {
 /**
  * The offer alert in a browser: the same two tones synthesised with WebAudio, and
  * `navigator.vibrate` where the browser has it. Browsers keep audio silent until the page has
- * had a user gesture; until then the beep is skipped, which is all a page can do.
+ * had a user gesture; until then the beep is skipped (never played late), which is all a page
+ * can do.
  */
 export function createWebAlerts(
   makeContext: AudioContextFactory = browserAudioContext,
@@ -24,7 +47,7 @@ export function createWebAlerts(
       try {
         context ??= makeContext();
         if (context === null) return;
-        if (context.state === 'suspended') await context.resume();
+        if (context.state === 'suspended' && !(await resumed(context))) return;
         let at = context.currentTime;
         for (const [frequency, ms] of ALERT_TONES) {
           const seconds = ms / 1000;
@@ -46,7 +69,11 @@ export function createWebAlerts(
       }
     },
     async vibrate() {
-      vibrate?.(400);
+      try {
+        vibrate?.(400);
+      } catch {
+        // A browser that refuses vibration without a gesture: the sound still signals the offer.
+      }
     },
   };
 }
