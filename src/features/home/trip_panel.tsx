@@ -1,30 +1,37 @@
 import React, { memo } from 'react';
 import { View } from 'react-native';
-import { useStoreSelector } from '../../core/screen_hooks';
-import { palette } from '../../design/app_theme';
-import { DriverText } from '../../design/driver_text';
-import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { asText } from '../../lib/json';
 import { partStyles as styles, type PartProps } from './home_part_kit';
-import { _money } from './home_rules';
-import { HOME_PARTS } from './home_selectors';
 import { useRenderProbe } from './render_probe';
+import {
+  TripActions,
+  TripFocusButtons,
+  TripHeader,
+  TripMobility,
+  TripNavigationCard,
+  TripPassengerRow,
+  TripProgress,
+  TripRouteCard,
+  TripWaiting,
+} from './trip_panel_parts';
 
-/** The trip as far as this screen builds it: where from, where to and the price; stages come with the trip work. */
+/**
+ * The active trip, top to bottom: header and price, paid waiting, the journey's progress, the
+ * next navigation point, the route, the passenger and the one action the stage offers. The panel
+ * reads nothing itself; each part subscribes to what it shows.
+ */
 export const ActiveTripPanel = memo(function ActiveTripPanel({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const { activeTrip } = useStoreSelector(state, HOME_PARTS.tripPanel.select, HOME_PARTS.tripPanel.isEqual);
   useRenderProbe('tripPanel');
-  const trip = activeTrip ?? {};
-  const price = trip.final_price_uzs ?? trip.quoted_price_uzs;
   return (
     <View testID="home-active-trip" style={styles.column}>
-      <DriverText variant="titleLarge">{t('dh.activeTrip')}</DriverText>
-      <DriverText variant="bodyLarge">{asText(trip.pickup_address)}</DriverText>
-      <DriverText variant="bodyLarge">{`→ ${asText(trip.destination_address)}`}</DriverText>
-      <DriverText variant="titleMedium" style={{ color: palette.accent }}>
-        {_money(price, t('unit.sum'))}
-      </DriverText>
+      <TripHeader state={state} />
+      <TripWaiting state={state} />
+      <TripProgress state={state} />
+      <TripNavigationCard state={state} />
+      <TripRouteCard state={state} />
+      <TripFocusButtons state={state} />
+      <TripPassengerRow state={state} />
+      <TripMobility state={state} />
+      <TripActions state={state} />
     </View>
   );
 });
