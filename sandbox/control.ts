@@ -1,6 +1,7 @@
 import { isObject, objectBody, optionalNumber, optionalText, type JsonObject } from './body';
 import type { DriverView, InviteView, RequestFilter, SettingsView } from './control_types';
 import { registerDriverWorkControl } from './driver_work_control';
+import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
 import { registerDriverServiceControls } from './routes/driver_services';
@@ -189,5 +190,6 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerTripEventControl(router);
   return router;
 }

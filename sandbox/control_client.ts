@@ -18,6 +18,7 @@ import type {
   TripSetup,
 } from './control_types';
 import { loopbackRequest } from './loopback_http';
+import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
 
 export class SandboxControlError extends Error {
   constructor(
@@ -51,6 +52,19 @@ export interface LogisticsOrderView {
   issues: Record<string, unknown>[];
   open_claims: number;
   record: Record<string, unknown>;
+}
+
+/** A route change of `changeTripRoute`; latitude and longitude go together. */
+export interface RouteChangeInput {
+  destination_address?: string;
+  destination_lat?: number;
+  destination_lon?: number;
+  stops?: Record<string, unknown>[];
+}
+
+export interface PaymentChangeInput {
+  event?: PaymentEvent;
+  payment_method?: PaymentMethod;
 }
 
 /** Driver-work commands without a body name the driver in the query. */
@@ -226,6 +240,25 @@ export class SandboxControl {
   /** Ends the trip on the service's side; a busy driver is online again. */
   async endTrip(target: DriverTarget): Promise<boolean> {
     return (await this.call<{ ended: boolean }>('DELETE', `/driver-work/trip?${driverQuery(target)}`)).ended;
+  }
+
+  /** The service cancels the driver's trip (he stays available) and pushes "trip_cancelled". */
+  cancelTripByService(target: DriverTarget): Promise<TripEventView> {
+    return this.call('POST', '/trip-events/cancel', target);
+  }
+
+  /** Moves the trip's destination or replaces its stops (a detour when none is named), bumps `route_version`, pushes "route_changed". */
+  changeTripRoute(target: DriverTarget, change: RouteChangeInput = {}): Promise<TripEventView> {
+    return this.call('POST', '/trip-events/route', { ...change, ...target });
+  }
+
+  /**
+   * A payment event on the trip: "changed" sets `payment_method` and pushes it, "card_confirmed"
+   * sets "card" and pushes "card_payment_confirmed", "pending" changes nothing and pushes
+   * "payment_method_change_pending".
+   */
+  changeTripPayment(target: DriverTarget, change: PaymentChangeInput): Promise<TripEventView> {
+    return this.call('POST', '/trip-events/payment', { ...change, ...target });
   }
 
   /** Every logistics order with the codes the customer and the operator hold, its charges and reports. */
