@@ -1,68 +1,85 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStoreSelector } from '../../core/screen_hooks';
-import { palette } from '../../design/app_theme';
-import { ProgressSpinner, TextButton } from '../../design/controls';
+import { IconButton, TextButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
+import { DriverSecondaryModesTile } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { asMap, asText } from '../../lib/json';
-import { partStyles as styles, WorkModeChangeButton, type PartProps } from './home_part_kit';
-import { _money } from './home_rules';
+import { DemandZonesCard } from './demand_zones_card';
+import { partStyles, WorkModeChangeButton, type PartProps } from './home_part_kit';
 import { HOME_PARTS } from './home_selectors';
+import { IntercityDepartureCards, IntercityHistoryCard } from './intercity_cards';
+import { OfferList } from './offer_card';
+import { selectSecondaryModesOpen } from './offer_selectors';
 import { useRenderProbe } from './render_probe';
+import { WorkingTimeCard } from './working_time_card';
 
 /**
- * The city waiting panel as far as this screen builds it: the header with the OFFLINE control,
- * the offers the refresh loads (shown, not yet answerable), and the work-mode change button.
+ * The city waiting panel, top to bottom: the header with the refresh and OFFLINE controls, the
+ * working time, the work-mode change button, the secondary modes (folded unless opened), then
+ * the offers. Each part subscribes to what it shows, so an unchanged refresh redraws none.
  */
 export const CityWaitingPanel = memo(function CityWaitingPanel({ state }: PartProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
-  const busy = useStoreSelector(state, HOME_PARTS.cityWaiting.select);
-  useRenderProbe('cityWaiting');
   return (
-    <View testID="home-city-waiting" style={styles.column}>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <DriverText variant="titleLarge">{t('dh.orders')}</DriverText>
-          <DriverText variant="bodySmall">{t('dh.realtimeOrders')}</DriverText>
-        </View>
-        <TextButton testID="home-go-offline" label="OFFLINE" disabled={busy} onPress={() => void state.setOnline(false)} />
-      </View>
-      <OfferList state={state} />
+    <View testID="home-city-waiting" style={partStyles.column}>
+      <WaitingHeader state={state} />
+      <WorkingTimeCard state={state} />
       <WorkModeChangeButton state={state} />
+      <SecondaryModes state={state} />
+      <OfferList state={state} />
     </View>
   );
 });
 
-const OfferList = memo(function OfferList({ state }: PartProps): React.JSX.Element {
+const WaitingHeader = memo(function WaitingHeader({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const offers = useStoreSelector(state, HOME_PARTS.offers.select);
-  useRenderProbe('offers');
-  if (offers.length === 0) {
-    return (
-      <View style={[styles.box, styles.row]}>
-        <ProgressSpinner size={18} />
-        <DriverText variant="bodyMedium" style={styles.muted}>
-          {t('dh.waitingNearby')}
-        </DriverText>
-      </View>
-    );
-  }
+  const busy = useStoreSelector(state, HOME_PARTS.cityWaiting.select);
+  useRenderProbe('cityWaiting');
   return (
-    <View testID="home-offers" style={styles.column}>
-      {offers.map((offer, index) => {
-        const trip = asMap(asMap(offer).trip);
-        return (
-          <View key={index} style={styles.box}>
-            <DriverText variant="titleMedium" numberOfLines={2}>
-              {`${asText(trip.pickup_address)} → ${asText(trip.destination_address)}`}
-            </DriverText>
-            <DriverText variant="bodyMedium" style={{ color: palette.accent }}>
-              {_money(trip.quoted_price_uzs, t('unit.sum'))}
-            </DriverText>
-          </View>
-        );
-      })}
+    <View style={partStyles.row}>
+      <View style={partStyles.grow}>
+        <DriverText variant="titleLarge" accessibilityRole="header">
+          {t('dh.orders')}
+        </DriverText>
+        <DriverText variant="bodySmall">{t('dh.realtimeOrders')}</DriverText>
+      </View>
+      <IconButton
+        testID="home-offers-refresh"
+        icon="refresh"
+        tooltip={t('dh.orders')}
+        disabled={busy}
+        onPress={() => void state.offers.loadOffers()}
+      />
+      <TextButton testID="home-go-offline" label="OFFLINE" disabled={busy} onPress={() => void state.setOnline(false)} />
     </View>
   );
+});
+
+/** The fold-out of intercity departures, their history and the demand zones. */
+const SecondaryModes = memo(function SecondaryModes({ state }: PartProps): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const open = useStoreSelector(state, selectSecondaryModesOpen);
+  useRenderProbe('secondaryModes');
+  return (
+    <View style={styles.secondary}>
+      <DriverSecondaryModesTile
+        testID="home-secondary-modes"
+        open={open}
+        title={t('dh.secondaryModes')}
+        subtitle={t('dh.secondaryModesSub')}
+        onPress={() => state.offers.toggleSecondaryModes()}
+      />
+      {open ? (
+        <View testID="home-secondary-modes-content" style={partStyles.column}>
+          <IntercityDepartureCards state={state} />
+          <IntercityHistoryCard state={state} />
+          <DemandZonesCard state={state} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  secondary: { gap: 12 },
 });
