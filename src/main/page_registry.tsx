@@ -19,5 +19,5 @@ export const DRIVER_PAGES: PageComponents = {
     import('../features/logistics/logistics_account_placeholder').then((m) => ({ default: m.LogisticsAccountPlaceholder })),
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
-  safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.SafetyCentreScreen }))),
+  safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
 };
