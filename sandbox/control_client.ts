@@ -19,6 +19,7 @@ import type {
 } from './control_types';
 import { loopbackRequest } from './loopback_http';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
+import type { FinishedTrip, FinishedTripsView, TripPinView } from './state/trip_stages';
 
 export class SandboxControlError extends Error {
   constructor(
@@ -233,8 +234,19 @@ export class SandboxControl {
   }
 
   /** Gives the driver an active trip (stage "driver_assigned" unless `trip.status` says otherwise); he becomes busy. */
-  startTrip(target: DriverTarget, setup: TripSetup = {}): Promise<ActiveTripView> {
+  startTrip(target: DriverTarget, setup: TripSetup & { pickup_pin?: string } = {}): Promise<ActiveTripView & TripPinView> {
     return this.call('POST', '/driver-work/trip', { ...setup, ...target });
+  }
+
+  /** The passenger's PIN of the driver's active trip; null without a trip or when it needs none. */
+  async pickupPin(target: DriverTarget): Promise<string | null> {
+    const trip = (await this.driverWork(target)).active_trip as (ActiveTripView & Partial<TripPinView>) | null;
+    return trip?.pickup_pin ?? null;
+  }
+
+  /** The driver's trips that are over for him (finished, no-show, handed back), oldest first. */
+  async finishedTrips(target: DriverTarget): Promise<FinishedTrip[]> {
+    return ((await this.driverWork(target)) as DriverWorkView & Partial<FinishedTripsView>).finished_trips ?? [];
   }
 
   /** Ends the trip on the service's side; a busy driver is online again. */

@@ -20,6 +20,7 @@ import {
   type StatusRefusal,
   type WorkService,
 } from './state/driver_work';
+import { isPickupPin, type FinishedTripsView, type TripPinView } from './state/trip_stages';
 
 const TARGET_KEYS = ['driver_id', 'phone'];
 const LIST_KEYS = {
@@ -56,11 +57,11 @@ function targetDriver(parts: SandboxParts, body: JsonObject, query: Readonly<Rec
   return driver;
 }
 
-function tripView(trip: ActiveTrip): ActiveTripView {
-  return { trip: trip.record, passenger_info: trip.passengerInfo, navigation: navigationPlan(trip) };
+function tripView(trip: ActiveTrip): ActiveTripView & TripPinView {
+  return { trip: trip.record, passenger_info: trip.passengerInfo, navigation: navigationPlan(trip), pickup_pin: trip.pickupPin };
 }
 
-function workView(work: DriverWork): DriverWorkView {
+function workView(work: DriverWork): DriverWorkView & FinishedTripsView {
   const refusal = work.statusRefusal;
   return {
     driver_id: work.driverId,
@@ -81,6 +82,7 @@ function workView(work: DriverWork): DriverWorkView {
     status_refusal: refusal
       ? { when: refusal.when, status_code: refusal.statusCode, detail: refusal.detail, remaining: refusal.remaining }
       : null,
+    finished_trips: work.finishedTrips,
   };
 }
 
@@ -191,14 +193,20 @@ export function registerDriverWorkControl(router: ControlRouter): void {
     })
     .add('POST', '/driver-work/trip', ({ body, query, parts }) => {
       const input = objectBody(body);
-      const unknown = Object.keys(input).find((key) => ![...TARGET_KEYS, 'trip', 'passenger_info', 'navigation'].includes(key));
+      const unknown = Object.keys(input).find(
+        (key) => ![...TARGET_KEYS, 'trip', 'passenger_info', 'navigation', 'pickup_pin'].includes(key),
+      );
       if (unknown !== undefined) throw new HttpError(422, `Unknown member "${unknown}"`);
+      if (input.pickup_pin !== undefined && !isPickupPin(input.pickup_pin)) {
+        throw new HttpError(422, '"pickup_pin" must be four digits');
+      }
       const work = parts.world.driverWork.of(targetDriver(parts, input, query));
       const trip = parts.world.driverWork.startTrip(
         work,
         optionalObject(input.trip, 'trip'),
         optionalObject(input.passenger_info, 'passenger_info'),
         optionalObject(input.navigation, 'navigation'),
+        isPickupPin(input.pickup_pin) ? input.pickup_pin : undefined,
       );
       return tripView(trip);
     })

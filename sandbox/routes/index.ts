@@ -6,6 +6,7 @@ import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
 import { registerDriverTripRoutes } from './driver_trips';
+import { registerDriverTripActionRoutes } from './driver_trip_actions';
 import { registerGrowthRoutes } from './growth';
 import { registerLocationRoutes } from './location';
 import { registerLogisticsRoutes } from './logistics';
@@ -26,6 +27,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
+  registerDriverTripActionRoutes,
   registerLogisticsRoutes,
 ];
 

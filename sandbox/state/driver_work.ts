@@ -1,6 +1,7 @@
 import type { JsonObject } from '../body';
 import { SEED_PHONES } from '../seed';
 import type { Driver } from './drivers';
+import { pickupPinFor, type FinishedTrip } from './trip_stages';
 
 /**
  * What the service knows about a driver's work: availability, work mode and auto-queue group,
@@ -35,6 +36,8 @@ export interface ActiveTrip {
   passengerInfo: JsonObject;
   /** Members laid over the navigation plan derived from the trip. */
   navigation: JsonObject;
+  /** The passenger's 4-digit code when `pickup_pin_required` is true; never part of the record. */
+  pickupPin: string | null;
 }
 
 export interface DriverWork {
@@ -55,6 +58,8 @@ export interface DriverWork {
   offers: unknown[];
   demandZones: unknown[];
   trip: ActiveTrip | null;
+  /** Trips that are over for the driver (finished, no-show, handed back), oldest first. */
+  finishedTrips: FinishedTrip[];
   statusRefusal: StatusRefusal | null;
 }
 
@@ -148,6 +153,7 @@ function blankWork(driverId: number, nowIso: string): DriverWork {
     offers: [],
     demandZones: seedDemandZones(),
     trip: null,
+    finishedTrips: [],
     statusRefusal: null,
   };
 }
@@ -284,7 +290,14 @@ export class DriverWorkStore {
    * A trip assigned to the driver, as the matching would leave it: stage "driver_assigned",
    * a cash city fare in Nukus. Members given replace the made-up ones.
    */
-  startTrip(work: DriverWork, overrides: JsonObject, passenger: JsonObject, navigation: JsonObject): ActiveTrip {
+  startTrip(
+    work: DriverWork,
+    overrides: JsonObject,
+    passenger: JsonObject,
+    navigation: JsonObject,
+    /** The passenger's code when the trip asks for one; made up from the trip id when not given. */
+    pickupPin?: string,
+  ): ActiveTrip {
     const id = this.nextTripId;
     this.nextTripId += 1;
     const record: JsonObject = {
@@ -326,6 +339,7 @@ export class DriverWorkStore {
         ...passenger,
       },
       navigation,
+      pickupPin: record.pickup_pin_required === true ? (pickupPin ?? pickupPinFor(record.id)) : null,
     };
     work.trip = trip;
     this.setStatus(work, 'busy');
