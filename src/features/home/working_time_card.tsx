@@ -19,12 +19,13 @@ export const WorkingTimeCard = memo(function WorkingTimeCard({ state }: PartProp
   const minutes = t('unit.minShort');
   return (
     <View testID="home-working-time" style={styles.card}>
-      <MaterialIcons
-        testID={view.warning ? 'home-working-time-warning' : 'home-working-time-ok'}
-        name={view.warning ? 'timer-off' : 'timer'}
-        size={20}
-        color={view.warning ? palette.danger : palette.accent}
-      />
+      <View testID={view.warning ? 'home-working-time-warning' : 'home-working-time-ok'}>
+        <MaterialIcons
+          name={view.warning ? 'timer-off' : 'timer'}
+          size={20}
+          color={view.warning ? palette.danger : palette.accent}
+        />
+      </View>
       <DriverText testID="home-working-time-line" variant="bodyMedium" style={styles.line}>
         {`${t('dh.workTime')}: ${view.worked} ${minutes} • ${t('dh.remaining')} ${view.left} ${minutes}`}
       </DriverText>
