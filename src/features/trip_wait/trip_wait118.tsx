@@ -162,11 +162,13 @@ interface StartView {
   label: string;
 }
 
-const selectStart = (s: TripWaitSnapshot): StartView => ({
-  shown: startShown(s),
-  disabled: startDisabled(s),
-  label: waitText(s.starting ? 'starting' : 'start', s.russian),
-});
+const HIDDEN: StartView = { shown: false, disabled: true, label: '' };
+
+// A hidden control ignores the refresh flag, so the refreshes do not re-render it.
+const selectStart = (s: TripWaitSnapshot): StartView =>
+  startShown(s)
+    ? { shown: true, disabled: startDisabled(s), label: waitText(s.starting ? 'starting' : 'start', s.russian) }
+    : HIDDEN;
 
 const StartControl = memo(function StartControl({ state }: PartProps): React.JSX.Element | null {
   const view = useStoreSelector(state, selectStart, shallowEqual);
