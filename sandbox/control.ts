@@ -4,6 +4,7 @@ import { registerDriverWorkControl } from './driver_work_control';
 import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
+import { registerIntercityControl } from './intercity_control';
 import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
@@ -190,6 +191,7 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerIntercityControl(router);
   registerTripEventControl(router);
   return router;
 }

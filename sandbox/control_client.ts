@@ -68,6 +68,15 @@ export interface PaymentChangeInput {
   payment_method?: PaymentMethod;
 }
 
+/** A driver's intercity work as the control surface shows it: group, departures with bookings, history. */
+export interface IntercityView {
+  driver_id: number;
+  group: Record<string, unknown> | null;
+  departures: (Record<string, unknown> & { id: number; status: string; bookings: Record<string, unknown>[] })[];
+  history: Record<string, unknown>[];
+  matcher_ms: number | null;
+}
+
 /** Driver-work commands without a body name the driver in the query. */
 function driverQuery(target: DriverTarget): string {
   return target.driver_id !== undefined ? `driver_id=${target.driver_id}` : `phone=${encodeURIComponent(target.phone ?? '')}`;
@@ -291,5 +300,76 @@ export class SandboxControl {
   /** Claims under review on the order, as its closing summary counts them. */
   setLogisticsClaims(orderId: number | string, openCount: number): Promise<LogisticsOrderView> {
     return this.call('POST', '/logistics/claims', { order_id: orderId, open_count: openCount });
+  }
+
+  /** The driver's auto-queue group, departures (with their bookings) and history. */
+  intercity(target: DriverTarget): Promise<IntercityView> {
+    return this.call('GET', `/intercity?${driverQuery(target)}`);
+  }
+
+  /** A passenger joins every waiting ONLINE intercity driver's group each `ms`; null turns it off. */
+  setIntercityMatcher(ms: number | null): Promise<{ ms: number | null }> {
+    return this.call('POST', '/intercity/matcher', { ms });
+  }
+
+  /** The next passenger joins the driver's group now; a full group gets its departure. */
+  addQueuePassenger(target: DriverTarget): Promise<{ group: Record<string, unknown>; departure_id: number | null }> {
+    return this.call('POST', '/intercity/group/passenger', target);
+  }
+
+  /** Fills the driver's group to the last seat now; answers the departure made from it. */
+  fillQueueGroup(target: DriverTarget): Promise<{ group: Record<string, unknown>; departure_id: number }> {
+    return this.call('POST', '/intercity/group/fill', target);
+  }
+
+  /** A departure of the driver's: members over the made-up ones, and its bookings. */
+  addIntercityDeparture(
+    target: DriverTarget,
+    setup: { departure?: Record<string, unknown>; bookings?: Record<string, unknown>[] } = {},
+  ): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', '/intercity/departures', { ...setup, ...target });
+  }
+
+  addIntercityBooking(departureId: number, booking: Record<string, unknown> = {}): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', `/intercity/departures/${departureId}/bookings`, booking);
+  }
+
+  /** Operations move the departure time or post a notice; null clears a member. */
+  setIntercityTiming(
+    departureId: number,
+    timing: {
+      departure_at?: string | null;
+      operational_departure_at?: string | null;
+      estimated_departure_at?: string | null;
+      timing_notice?: string | null;
+      boarding_opens_at?: string | null;
+    },
+  ): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', `/intercity/departures/${departureId}/timing`, timing);
+  }
+
+  /** A disruption on the departure, with or without a handover to confirm. */
+  addIntercityDisruption(
+    departureId: number,
+    disruption: { public_message?: string | null; handover_required?: boolean } = {},
+  ): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', `/intercity/departures/${departureId}/disruptions`, disruption);
+  }
+
+  clearIntercityDisruptions(departureId: number): Promise<IntercityView['departures'][number]> {
+    return this.call('DELETE', `/intercity/departures/${departureId}/disruptions`);
+  }
+
+  /** The staging zone the departure requires and whether the driver is inside it. */
+  setIntercityStaging(
+    departureId: number,
+    staging: { required?: boolean; inside?: boolean; zone_name?: string | null },
+  ): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', `/intercity/departures/${departureId}/staging`, staging);
+  }
+
+  /** Puts the departure in a status directly, as operations may. */
+  setIntercityStatus(departureId: number, status: string): Promise<IntercityView['departures'][number]> {
+    return this.call('POST', `/intercity/departures/${departureId}/status`, { status });
   }
 }

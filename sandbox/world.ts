@@ -1,6 +1,7 @@
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
+import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
@@ -36,6 +37,7 @@ export class World {
   locations!: LocationStore;
   driverServices!: DriverServiceStore;
   driverWork!: DriverWorkStore;
+  intercity!: IntercityStore;
   logistics!: LogisticsStore;
   marketingEvents!: MarketingEvent[];
 
@@ -62,6 +64,7 @@ export class World {
     this.locations = new LocationStore(this.now);
     this.driverServices = new DriverServiceStore(this.now);
     this.driverWork = new DriverWorkStore(this.now);
+    this.intercity = new IntercityStore(this.now, (id) => this.lastLatitude(id));
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
@@ -72,6 +75,12 @@ export class World {
     const driver = this.drivers.create(input);
     this.invites.add(driver.inviteToken, driver.id);
     return driver;
+  }
+
+  /** The latitude of the driver's last reported position, if it is a number. */
+  private lastLatitude(driverId: number): number | undefined {
+    const lat = this.locations.samples(driverId).at(-1)?.sample.lat;
+    return typeof lat === 'number' ? lat : undefined;
   }
 
   nowIso(): string {

@@ -117,7 +117,12 @@ export function registerDriverRoutes(router: ApiRouter): void {
     .add(
       'GET',
       '/autoqueue/driver',
-      authed(({ world }, driver) => autoqueueView(world.driverWork.of(driver))),
+      authed(({ world }, driver) => {
+        const work = world.driverWork.of(driver);
+        // The matcher's passengers join a waiting intercity driver's group as time passes.
+        world.intercity.match(work);
+        return autoqueueView(work);
+      }),
     )
     .add(
       'PUT',
@@ -158,13 +163,19 @@ export function registerDriverRoutes(router: ApiRouter): void {
     .add(
       'GET',
       '/driver/intercity-departures',
-      authed(({ world }, driver) => world.driverWork.of(driver).intercityDepartures),
+      authed(({ world }, driver) => [
+        ...world.intercity.departuresOf(driver.id).map((departure) => world.intercity.view(departure)),
+        ...world.driverWork.of(driver).intercityDepartures,
+      ]),
     )
     .add(
       'GET',
       '/driver/intercity-history',
       authed(({ query, world }, driver) =>
-        world.driverWork.of(driver).intercityHistory.slice(0, wholeQuery(query, 'limit', 20, 1, 100)),
+        [...world.intercity.historyOf(driver.id), ...world.driverWork.of(driver).intercityHistory].slice(
+          0,
+          wholeQuery(query, 'limit', 20, 1, 100),
+        ),
       ),
     )
     .add(

@@ -8,6 +8,7 @@ import { registerDriverRoutes } from './driver';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
 import { registerGrowthRoutes } from './growth';
+import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
 import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
@@ -27,6 +28,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
+  registerIntercityRoutes,
   registerDriverTripActionRoutes,
   registerLogisticsRoutes,
 ];
