@@ -4,14 +4,23 @@ import { PlatformChannelError, type NavigationChannelPort } from './types';
 
 /**
  * The native side of `tulmo/navigation`: the location address goes out as a VIEW intent, so the
- * system (or the driver's default) picks the navigation application. `openURL` rejects when no
- * installed application handles the address.
+ * system (or the driver's default) picks the navigation application. `openURL` starts the
+ * activity directly and rejects when no installed application handles the address; it does not
+ * ask `resolveActivity` first, which Android 11's package visibility would answer "none" for
+ * applications that are installed.
  */
 export function createNativeNavigationChannel(): NavigationChannelPort {
   return {
-    async invoke(_method, args) {
+    async invoke(method, args) {
+      if (method !== 'openNavigation') {
+        throw new PlatformChannelError('NOT_IMPLEMENTED', `The navigation channel has no method "${String(method)}".`);
+      }
+      const uri: unknown = args?.uri;
+      if (typeof uri !== 'string' || uri.trim() === '') {
+        throw new PlatformChannelError('INVALID_ARGUMENT', 'The navigation address is empty.');
+      }
       try {
-        await Linking.openURL(args.uri);
+        await Linking.openURL(uri);
       } catch {
         throw new PlatformChannelError('UNAVAILABLE', 'No application can open the navigation address.');
       }

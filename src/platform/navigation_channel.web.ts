@@ -1,16 +1,22 @@
 import { PlatformChannelError, type NavigationChannelPort, type UrlLauncherPort } from './types';
 
 /**
- * A browser cannot hand a `geo:` address to an application, so it reports the same platform
- * error as a phone without a navigation application. Web map addresses open in a new tab.
+ * A browser cannot hand a `geo:` address (or any other application address) to a navigation
+ * application, so it reports the same platform error as a phone without one, and the caller
+ * falls back to the clipboard. Web map addresses open in a new tab; the tab is opened before the
+ * first await, while the driver's tap still counts for the pop-up blocker.
  */
 export function createWebNavigationChannel(urlLauncher: UrlLauncherPort): NavigationChannelPort {
   return {
-    async invoke(_method, args) {
-      if (!/^https?:/i.test(args.uri.trim())) {
+    async invoke(method, args) {
+      if (method !== 'openNavigation') {
+        throw new PlatformChannelError('NOT_IMPLEMENTED', `The navigation channel has no method "${String(method)}".`);
+      }
+      const uri: unknown = args?.uri;
+      if (typeof uri !== 'string' || !/^https?:/i.test(uri.trim())) {
         throw new PlatformChannelError('UNAVAILABLE', 'A browser cannot open this address in a navigation application.');
       }
-      if (!(await urlLauncher.open(args.uri))) {
+      if (!(await urlLauncher.open(uri))) {
         throw new PlatformChannelError('UNAVAILABLE', 'The browser did not open a new tab for the address.');
       }
     },
