@@ -14,6 +14,7 @@ import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
 import { DEFAULT_CHANNELS, DEFAULT_MOBILE_RELEASE, DEFAULT_RELEASE_POLICY, overDefaults } from './state/settings';
+import { registerWaiting118Control } from './waiting118_control';
 
 export interface ControlRequest {
   method: HttpMethod;
@@ -191,6 +192,7 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerWaiting118Control(router);
   registerIntercityControl(router);
   registerTripEventControl(router);
   return router;

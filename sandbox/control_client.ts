@@ -18,6 +18,7 @@ import type {
   TripSetup,
 } from './control_types';
 import { loopbackRequest } from './loopback_http';
+import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_control';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
 import type { FinishedTrip, FinishedTripsView, TripPinView } from './state/trip_stages';
 
@@ -261,6 +262,19 @@ export class SandboxControl {
   /** Ends the trip on the service's side; a busy driver is online again. */
   async endTrip(target: DriverTarget): Promise<boolean> {
     return (await this.call<{ ended: boolean }>('DELETE', `/driver-work/trip?${driverQuery(target)}`)).ended;
+  }
+
+  /** The paid waiting of the driver's active trip: the service's record and its periods. */
+  waiting(target: DriverTarget): Promise<WaitingControlView> {
+    return this.call('GET', `/waiting118?${driverQuery(target)}`);
+  }
+
+  /** Ends the running waiting period as the service does when the car moves or the position is lost. */
+  endWaiting(
+    target: DriverTarget,
+    reason: (typeof WAITING_END_REASONS)[number] = 'vehicle_moved',
+  ): Promise<WaitingControlView> {
+    return this.call('POST', '/waiting118/end', { reason, ...target });
   }
 
   /** The service cancels the driver's trip (he stays available) and pushes "trip_cancelled". */

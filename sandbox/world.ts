@@ -8,6 +8,7 @@ import { LogisticsStore } from './state/logistics';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
+import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES } from './seed';
 
 export interface MarketingEvent {
@@ -39,6 +40,7 @@ export class World {
   driverWork!: DriverWorkStore;
   intercity!: IntercityStore;
   logistics!: LogisticsStore;
+  waiting118!: Waiting118Store;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -66,6 +68,7 @@ export class World {
     this.driverWork = new DriverWorkStore(this.now);
     this.intercity = new IntercityStore(this.now, (id) => this.lastLatitude(id));
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
+    this.waiting118 = new Waiting118Store(this.now);
     this.marketingEvents = [];
     this.applySeed();
   }

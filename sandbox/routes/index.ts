@@ -14,6 +14,7 @@ import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
+import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
 const AREAS: readonly ((router: ApiRouter) => void)[] = [
@@ -31,6 +32,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerIntercityRoutes,
   registerDriverTripActionRoutes,
   registerLogisticsRoutes,
+  registerWaiting118Routes,
 ];
 
 export function createApiRouter(): ApiRouter {
