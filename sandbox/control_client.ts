@@ -270,10 +270,7 @@ export class SandboxControl {
   }
 
   /** Ends the running waiting period as the service does when the car moves or the position is lost. */
-  endWaiting(
-    target: DriverTarget,
-    reason: (typeof WAITING_END_REASONS)[number] = 'vehicle_moved',
-  ): Promise<WaitingControlView> {
+  endWaiting(target: DriverTarget, reason: (typeof WAITING_END_REASONS)[number] = 'vehicle_moved'): Promise<WaitingControlView> {
     return this.call('POST', '/waiting118/end', { reason, ...target });
   }
 
