@@ -65,10 +65,10 @@ export const DemandZonesCard = memo(function DemandZonesCard({ state }: PartProp
       {rows.map((row, index) => (
         <View key={index} testID="home-demand-zone" style={partStyles.row}>
           <View testID={`home-demand-zone-dot-${row.color}`} style={[styles.dot, { backgroundColor: palette[row.color] }]} />
-          <DriverText variant="bodyMedium" style={[partStyles.grow, styles.bold]} numberOfLines={1}>
+          <DriverText variant="bodyMedium" style={[partStyles.grow, styles.bold]}>
             {row.name}
           </DriverText>
-          <DriverText variant="bodySmall" style={partStyles.muted}>
+          <DriverText variant="bodySmall" style={[partStyles.muted, styles.figures]}>
             {row.figures}
           </DriverText>
         </View>
@@ -97,4 +97,6 @@ const styles = StyleSheet.create({
   small: { minWidth: 36, minHeight: 36, borderRadius: 12 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   bold: { fontWeight: '800' },
+  // On a narrow phone the name and the figures share the row and each wraps in its half.
+  figures: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
 });
