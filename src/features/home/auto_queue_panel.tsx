@@ -1,44 +1,20 @@
 import React, { memo } from 'react';
 import { View } from 'react-native';
-import { shallowEqual, useStoreSelector } from '../../core/screen_hooks';
+import { useStoreSelector } from '../../core/screen_hooks';
 import { Card, FilledButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
-import { type JsonMap } from '../../lib/json';
 import {
   AUTO_QUEUE_CORRIDOR,
   AUTO_QUEUE_TEXTS,
-  groupDepartures,
   groupFilling,
   groupRoute,
   groupSeatsLine,
   passengerEntries,
-  queueToggleLabel,
 } from './auto_queue_rules';
+import { AUTO_QUEUE_PARTS as PARTS } from './auto_queue_selectors';
 import { partStyles as styles, usePair, WorkModeChangeButton, type PartProps } from './home_part_kit';
-import { type HomeSnapshot } from './home_snapshot';
 import { IntercityDepartureCard } from './intercity_cards';
 import { useRenderProbe } from './render_probe';
-
-export interface AutoQueueToggleView {
-  readonly label: 'ONLINE' | 'OFFLINE' | null;
-  readonly busy: boolean;
-}
-
-/**
- * What each part of the panel shows. A part re-renders only when its own selection changes: the
- * waiting text follows `online`, the group block the group record the store holds, the departure
- * cards the departure records it holds, the button its label and `busy`.
- */
-export const AUTO_QUEUE_SELECTORS = {
-  hasGroup: (s: HomeSnapshot): boolean => s.queueGroup !== null,
-  online: (s: HomeSnapshot): boolean => s.online,
-  group: (s: HomeSnapshot): JsonMap | null => s.queueGroup,
-  departures: (s: HomeSnapshot): JsonMap[] => groupDepartures(s.queueGroup, s.intercityDepartures),
-  toggle: (s: HomeSnapshot): AutoQueueToggleView => ({
-    label: queueToggleLabel(s.queueGroup !== null, s.online),
-    busy: s.busy,
-  }),
-} as const;
 
 /**
  * The intercity driver's panel: the queue's title and corridor, the waiting text or the group he
@@ -47,7 +23,7 @@ export const AUTO_QUEUE_SELECTORS = {
  */
 export const AutoQueuePanel = memo(function AutoQueuePanel({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const hasGroup = useStoreSelector(state, AUTO_QUEUE_SELECTORS.hasGroup);
+  const hasGroup = useStoreSelector(state, PARTS.autoQueue.select);
   useRenderProbe('autoQueue');
   return (
     <Card testID="home-auto-queue" style={styles.column}>
@@ -71,7 +47,7 @@ export const AutoQueuePanel = memo(function AutoQueuePanel({ state }: PartProps)
 
 const AutoQueueWaiting = memo(function AutoQueueWaiting({ state }: PartProps): React.JSX.Element {
   const pair = usePair();
-  const online = useStoreSelector(state, AUTO_QUEUE_SELECTORS.online);
+  const online = useStoreSelector(state, PARTS.autoQueueWaiting.select);
   useRenderProbe('autoQueueWaiting');
   return (
     <DriverText testID="home-auto-queue-waiting" variant="bodyMedium">
@@ -82,7 +58,7 @@ const AutoQueueWaiting = memo(function AutoQueueWaiting({ state }: PartProps): R
 
 const AutoQueueGroup = memo(function AutoQueueGroup({ state }: PartProps): React.JSX.Element | null {
   const pair = usePair();
-  const group = useStoreSelector(state, AUTO_QUEUE_SELECTORS.group);
+  const group = useStoreSelector(state, PARTS.autoQueueGroup.select);
   useRenderProbe('autoQueueGroup');
   if (group === null) return null;
   const passengers = passengerEntries(group, pair(AUTO_QUEUE_TEXTS.seatUnit));
@@ -112,7 +88,7 @@ const AutoQueueGroup = memo(function AutoQueueGroup({ state }: PartProps): React
 });
 
 const AutoQueueDepartures = memo(function AutoQueueDepartures({ state }: PartProps): React.JSX.Element | null {
-  const departures = useStoreSelector(state, AUTO_QUEUE_SELECTORS.departures, shallowEqual);
+  const departures = useStoreSelector(state, PARTS.autoQueueDepartures.select, PARTS.autoQueueDepartures.isEqual);
   useRenderProbe('autoQueueDepartures');
   if (departures.length === 0) return null;
   return (
@@ -125,7 +101,7 @@ const AutoQueueDepartures = memo(function AutoQueueDepartures({ state }: PartPro
 });
 
 const AutoQueueToggle = memo(function AutoQueueToggle({ state }: PartProps): React.JSX.Element | null {
-  const { label, busy } = useStoreSelector(state, AUTO_QUEUE_SELECTORS.toggle, shallowEqual);
+  const { label, busy } = useStoreSelector(state, PARTS.autoQueueToggle.select, PARTS.autoQueueToggle.isEqual);
   useRenderProbe('autoQueueToggle');
   if (label === null) return null;
   return (

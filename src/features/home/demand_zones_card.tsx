@@ -6,17 +6,10 @@ import { palette } from '../../design/app_theme';
 import { Card, IconButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { type JsonList } from '../../lib/json';
 import { FAIR_DISPATCH, readinessTripId, zoneRows } from './demand_zones_rules';
 import { partStyles, type PartProps } from './home_part_kit';
-import { type HomeSnapshot } from './home_snapshot';
+import { DEMAND_ZONES_PARTS as PARTS } from './demand_zones_selectors';
 import { useRenderProbe } from './render_probe';
-
-/** The card follows the zone list the store holds; the refresh button only `busy`. */
-export const DEMAND_ZONES_SELECTORS = {
-  zones: (s: HomeSnapshot): JsonList => s.demandZones,
-  busy: (s: HomeSnapshot): boolean => s.busy,
-} as const;
 
 /**
  * Where demand runs ahead of supply near the driver: aggregate zones only, never a customer's
@@ -25,7 +18,7 @@ export const DEMAND_ZONES_SELECTORS = {
  */
 export const DemandZonesCard = memo(function DemandZonesCard({ state }: PartProps): React.JSX.Element | null {
   const { t } = useTulmoLocalizations();
-  const zones = useStoreSelector(state, DEMAND_ZONES_SELECTORS.zones);
+  const zones = useStoreSelector(state, PARTS.demandZones.select);
   useRenderProbe('demandZones');
   const rows = useMemo(() => zoneRows(zones, { zone: t('dh.zone'), demand: t('dh.demand'), cars: t('dh.cars') }), [zones, t]);
   if (zones.length === 0) return null;
@@ -79,7 +72,7 @@ export const DemandZonesCard = memo(function DemandZonesCard({ state }: PartProp
 
 const DemandZonesRefresh = memo(function DemandZonesRefresh({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const busy = useStoreSelector(state, DEMAND_ZONES_SELECTORS.busy);
+  const busy = useStoreSelector(state, PARTS.demandZonesRefresh.select);
   useRenderProbe('demandZonesRefresh');
   return (
     <IconButton
