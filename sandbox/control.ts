@@ -4,6 +4,7 @@ import { registerDriverWorkControl } from './driver_work_control';
 import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
+import { registerOfferControl } from './offers_control';
 import { registerIntercityControl } from './intercity_control';
 import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
@@ -192,6 +193,7 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);
   registerTripEventControl(router);

@@ -5,6 +5,7 @@ import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
+import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
@@ -40,6 +41,7 @@ export class World {
   driverWork!: DriverWorkStore;
   intercity!: IntercityStore;
   logistics!: LogisticsStore;
+  offers!: OfferStore;
   waiting118!: Waiting118Store;
   marketingEvents!: MarketingEvent[];
 
@@ -68,6 +70,7 @@ export class World {
     this.driverWork = new DriverWorkStore(this.now);
     this.intercity = new IntercityStore(this.now, (id) => this.lastLatitude(id));
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
+    this.offers = new OfferStore(this.now, seed);
     this.waiting118 = new Waiting118Store(this.now);
     this.marketingEvents = [];
     this.applySeed();

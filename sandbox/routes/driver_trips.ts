@@ -9,7 +9,7 @@ function ownTrip(work: DriverWork, id: string): ActiveTrip {
   return trip;
 }
 
-/** The active trip and what the home screen reads about it, and the offers of a waiting driver. */
+/** The active trip and what the home screen reads about it (offers: `driver_offers.ts`). */
 export function registerDriverTripRoutes(router: ApiRouter): void {
   router
     .add(
@@ -18,15 +18,6 @@ export function registerDriverTripRoutes(router: ApiRouter): void {
       authed(({ world }, driver) => {
         const trip = world.driverWork.of(driver).trip;
         return trip ? { active: true, trip: trip.record } : { active: false, trip: null };
-      }),
-    )
-    .add(
-      'GET',
-      '/driver/offers',
-      authed(({ world }, driver) => {
-        // Offers go only to a driver who is ONLINE and free.
-        const work = world.driverWork.of(driver);
-        return work.status === 'online' && work.trip === null ? work.offers : [];
       }),
     )
     .add(

@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
+import { registerDriverOfferRoutes } from './driver_offers';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
 import { registerGrowthRoutes } from './growth';
@@ -29,6 +30,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
+  registerDriverOfferRoutes,
   registerIntercityRoutes,
   registerDriverTripActionRoutes,
   registerLogisticsRoutes,
