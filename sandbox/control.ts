@@ -5,6 +5,7 @@ import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
 import { registerOfferControl } from './offers_control';
+import { registerOfferControl } from './offers_control';
 import { registerIntercityControl } from './intercity_control';
 import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
@@ -193,6 +194,7 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerOfferControl(router);
   registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);
