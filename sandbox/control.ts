@@ -5,7 +5,6 @@ import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
 import { HttpError } from './http_util';
 import { registerOfferControl } from './offers_control';
-import { registerOfferControl } from './offers_control';
 import { registerIntercityControl } from './intercity_control';
 import { registerDriverServiceControls } from './routes/driver_services';
 import type { SandboxParts } from './parts';
@@ -194,7 +193,6 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
-  registerOfferControl(router);
   registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);

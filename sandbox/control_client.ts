@@ -19,7 +19,6 @@ import type {
 } from './control_types';
 import { loopbackRequest } from './loopback_http';
 import type { OfferView } from './state/offers';
-import type { OfferView } from './state/offers';
 import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_control';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
 import type { FinishedTrip, FinishedTripsView, TripPinView } from './state/trip_stages';
@@ -384,41 +383,6 @@ export class SandboxControl {
   /** Puts the departure in a status directly, as operations may. */
   setIntercityStatus(departureId: number, status: string): Promise<IntercityView['departures'][number]> {
     return this.call('POST', `/intercity/departures/${departureId}/status`, { status });
-  }
-
-  /**
-   * Puts a trip on offer now to one driver or several (the first accept wins it) and tells them
-   * over the realtime channel. Members of `tripOverrides` are laid over a plain made-up trip.
-   */
-  createOffer(
-    target: DriverTarget | DriverTarget[],
-    tripOverrides: Record<string, unknown> = {},
-    options: { distance_to_pickup_km?: number | null; predicted_pickup_eta_min?: number | null; ttl_ms?: number | null } = {},
-  ): Promise<OfferView> {
-    const drivers = Array.isArray(target) ? { drivers: target } : target;
-    return this.call('POST', '/offers', { ...drivers, trip: tripOverrides, ...options });
-  }
-
-  /** Every offer of the pool, or those shown to one driver, with who declined and who took each. */
-  async offers(target?: DriverTarget): Promise<OfferView[]> {
-    const query = target === undefined ? '' : `?${driverQuery(target)}`;
-    return (await this.call<{ offers: OfferView[] }>('GET', `/offers${query}`)).offers;
-  }
-
-  /** The service withdraws an offer: it is gone from the next load of everyone it was shown to. */
-  withdrawOffer(id: number | string): Promise<OfferView> {
-    return this.call('DELETE', `/offers/${encodeURIComponent(String(id))}`);
-  }
-
-  /** The automatic offers for ONLINE city drivers: on or off, every `interval_ms` per driver. */
-  setOfferGenerator(settings: {
-    enabled?: boolean;
-    interval_ms?: number;
-    ttl_ms?: number;
-    share_radius_km?: number;
-    max_open_per_driver?: number;
-  }): Promise<Record<string, unknown>> {
-    return this.call('POST', '/offers/generator', settings);
   }
 
   /**

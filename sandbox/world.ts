@@ -6,7 +6,6 @@ import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
 import { OfferStore } from './state/offers';
-import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
@@ -43,7 +42,6 @@ export class World {
   intercity!: IntercityStore;
   logistics!: LogisticsStore;
   offers!: OfferStore;
-  offers!: OfferStore;
   waiting118!: Waiting118Store;
   marketingEvents!: MarketingEvent[];
 
@@ -72,7 +70,6 @@ export class World {
     this.driverWork = new DriverWorkStore(this.now);
     this.intercity = new IntercityStore(this.now, (id) => this.lastLatitude(id));
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
-    this.offers = new OfferStore(this.now, seed);
     this.offers = new OfferStore(this.now, seed);
     this.waiting118 = new Waiting118Store(this.now);
     this.marketingEvents = [];

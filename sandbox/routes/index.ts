@@ -6,7 +6,6 @@ import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
 import { registerDriverOfferRoutes } from './driver_offers';
-import { registerDriverOfferRoutes } from './driver_offers';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
 import { registerGrowthRoutes } from './growth';
@@ -31,7 +30,6 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverServiceRoutes,
   registerDriverRoutes,
   registerDriverTripRoutes,
-  registerDriverOfferRoutes,
   registerDriverOfferRoutes,
   registerIntercityRoutes,
   registerDriverTripActionRoutes,
