@@ -80,22 +80,20 @@ export class RealtimeSlice {
     }
     this.realtimeChannel = channel;
     this._startRealtimeHeartbeat();
-    let subscription: Subscription | null = null;
     // Error and end may both come, in either order; only the first one of the current
     // connection counts, and the listener ends with it.
     const lost = (): void => {
-      if (subscription === null || this.realtimeSubscription !== subscription) return;
-      subscription.cancel();
+      if (this.realtimeChannel !== channel || this.realtimeSubscription === null) return;
+      this.realtimeSubscription.cancel();
       this.realtimeSubscription = null;
-      this.heartbeatTimer?.cancel();
-      this.heartbeatTimer = null;
+      this.stopHeartbeat();
       this._scheduleRealtimeReconnect();
     };
+    let subscription: Subscription;
     try {
       subscription = channel.listen({ message: (text) => this._onRealtimeMessage(text), error: lost, end: lost });
     } catch {
-      this.heartbeatTimer?.cancel();
-      this.heartbeatTimer = null;
+      this.stopHeartbeat();
       this.closeChannel();
       this._scheduleRealtimeReconnect();
       return;
@@ -182,6 +180,11 @@ export class RealtimeSlice {
       default:
         break;
     }
+  }
+
+  private stopHeartbeat(): void {
+    this.heartbeatTimer?.cancel();
+    this.heartbeatTimer = null;
   }
 
   private closeChannel(): void {
