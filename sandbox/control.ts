@@ -1,5 +1,6 @@
 import { isObject, objectBody, optionalNumber, optionalText, type JsonObject } from './body';
 import type { DriverView, InviteView, RequestFilter, SettingsView } from './control_types';
+import { registerChatControl } from './chat_control';
 import { registerDriverWorkControl } from './driver_work_control';
 import { registerTripEventControl } from './trip_events_control';
 import { parseFaultInput } from './faults';
@@ -197,5 +198,6 @@ export function createControlRouter(): ControlRouter {
   registerWaiting118Control(router);
   registerIntercityControl(router);
   registerTripEventControl(router);
+  registerChatControl(router);
   return router;
 }

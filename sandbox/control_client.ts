@@ -17,6 +17,7 @@ import type {
   StatusRefusalInput,
   TripSetup,
 } from './control_types';
+import type { ChatConversationView, ChatMessageView, ChatPassengerView } from './chat_control';
 import { loopbackRequest } from './loopback_http';
 import type { OfferView } from './state/offers';
 import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_control';
@@ -418,5 +419,31 @@ export class SandboxControl {
     max_open_per_driver?: number;
   }): Promise<Record<string, unknown>> {
     return this.call('POST', '/offers/generator', settings);
+  }
+
+  /** A trip's chat: `trip_id`, or the named driver's active trip; the bodies also of hidden messages. */
+  chat(target: DriverTarget & { trip_id?: string | number }): Promise<ChatConversationView> {
+    const query = target.trip_id !== undefined ? `trip_id=${encodeURIComponent(String(target.trip_id))}` : driverQuery(target);
+    return this.call('GET', `/chat?${query}`);
+  }
+
+  /** How the simulated passenger answers each driver's message; a null delay keeps him silent. */
+  setChatPassenger(settings: { reply_delay_ms?: number | null; reply_text?: string }): Promise<ChatPassengerView> {
+    return this.call('POST', '/chat/passenger', settings);
+  }
+
+  /** The contact policy every trip's contact answer carries ("raw_phone_fallback" shows the number). */
+  setChatVoiceMode(voiceMode: string): Promise<{ voice_mode: string }> {
+    return this.call('POST', '/chat/contact', { voice_mode: voiceMode });
+  }
+
+  /** The passenger writes to the driver now (his active trip unless `trip_id` is given). */
+  sendPassengerMessage(target: DriverTarget & { trip_id?: string | number }, text: string): Promise<ChatMessageView> {
+    return this.call('POST', '/chat/messages', { ...target, text });
+  }
+
+  /** Moderation hides a message; the driver's connections get "trip_chat_redacted". */
+  redactChatMessage(target: DriverTarget & { trip_id?: string | number }, messageId: number): Promise<ChatMessageView> {
+    return this.call('POST', '/chat/redact', { ...target, message_id: messageId });
   }
 }

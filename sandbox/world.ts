@@ -1,3 +1,4 @@
+import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
@@ -43,6 +44,7 @@ export class World {
   logistics!: LogisticsStore;
   offers!: OfferStore;
   waiting118!: Waiting118Store;
+  chat!: ChatStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -72,6 +74,12 @@ export class World {
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
     this.offers = new OfferStore(this.now, seed);
     this.waiting118 = new Waiting118Store(this.now);
+    // The old chat's pending passenger answers must not land in the new world.
+    this.chat?.cancelTimers();
+    this.chat = new ChatStore(
+      () => this.nowIso(),
+      (id, message) => this.pushEvent(id, message),
+    );
     this.marketingEvents = [];
     this.applySeed();
   }

@@ -2,6 +2,7 @@ import { type ApiRouter } from '../api';
 import { Router } from '../router';
 import { registerActivityRoutes } from './activity';
 import { registerAuthRoutes } from './auth';
+import { registerCommunicationRoutes } from './communication';
 import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
@@ -35,6 +36,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerDriverTripActionRoutes,
   registerLogisticsRoutes,
   registerWaiting118Routes,
+  registerCommunicationRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
