@@ -8,6 +8,7 @@ import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
 import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
+import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
@@ -45,6 +46,7 @@ export class World {
   offers!: OfferStore;
   waiting118!: Waiting118Store;
   chat!: ChatStore;
+  safety!: SafetyStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -80,6 +82,7 @@ export class World {
       () => this.nowIso(),
       (id, message) => this.pushEvent(id, message),
     );
+    this.safety = new SafetyStore(() => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }

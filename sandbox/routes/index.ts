@@ -14,8 +14,10 @@ import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
 import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
+import { registerNavigationHandoffRoutes } from './navigation_handoff';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
+import { registerSafetyRoutes } from './safety';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -37,6 +39,8 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerLogisticsRoutes,
   registerWaiting118Routes,
   registerCommunicationRoutes,
+  registerNavigationHandoffRoutes,
+  registerSafetyRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
