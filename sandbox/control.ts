@@ -12,6 +12,7 @@ import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
 import { registerLogisticsControls } from './routes/logistics';
+import { registerSafetyControls } from './routes/safety';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -194,6 +195,7 @@ export function createControlRouter(): ControlRouter {
   registerDriverServiceControls(router);
   registerLocationControl(router);
   registerLogisticsControls(router);
+  registerSafetyControls(router);
   registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);

@@ -85,6 +85,24 @@ function driverQuery(target: DriverTarget): string {
   return target.driver_id !== undefined ? `driver_id=${target.driver_id}` : `phone=${encodeURIComponent(target.phone ?? '')}`;
 }
 
+/** A safety request as the desk received it. */
+export interface SafetyIncidentView {
+  id: number;
+  driver_id: number;
+  kind: string;
+  status: string;
+  trip_id: string | number | null;
+  message: string | null;
+  lat: number | null;
+  lon: number | null;
+  created_at: string;
+}
+
+export interface SafetyDeskView {
+  incidents: SafetyIncidentView[];
+  check_ins: { seq: number; driver_id: number; trip_id: string; at: string }[];
+}
+
 /** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
 export class SandboxControl {
   private readonly root: string;
@@ -445,5 +463,21 @@ export class SandboxControl {
   /** Moderation hides a message; the driver's connections get "trip_chat_redacted". */
   redactChatMessage(target: DriverTarget & { trip_id?: string | number }, messageId: number): Promise<ChatMessageView> {
     return this.call('POST', '/chat/redact', { ...target, message_id: messageId });
+  }
+
+  /** What the safety desk received: SOS requests (newest first) and check-ins, of one driver or all. */
+  safety(target: Partial<DriverTarget> = {}): Promise<SafetyDeskView> {
+    const query = target.driver_id !== undefined || target.phone !== undefined ? `?${driverQuery(target as DriverTarget)}` : '';
+    return this.call('GET', `/safety${query}`);
+  }
+
+  /** The service asks the driver of the active trip to confirm that all is well. */
+  requestSafetyCheckIn(target: DriverTarget): Promise<Record<string, unknown>> {
+    return this.call('POST', '/safety/checkin-request', target);
+  }
+
+  /** A dispatcher moves a safety request on ("acknowledged", "resolved"). */
+  setSafetyIncidentStatus(id: number, status: 'open' | 'acknowledged' | 'resolved'): Promise<SafetyIncidentView> {
+    return this.call('POST', `/safety/incidents/${id}`, { status });
   }
 }
