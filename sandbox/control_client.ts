@@ -19,8 +19,8 @@ import type {
 } from './control_types';
 import type { ChatConversationView, ChatMessageView, ChatPassengerView } from './chat_control';
 import { loopbackRequest } from './loopback_http';
-import type { OfferView } from './state/offers';
 import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_control';
+import type { OfferView } from './state/offers';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
 import type { FinishedTrip, FinishedTripsView, TripPinView } from './state/trip_stages';
 
@@ -391,10 +391,20 @@ export class SandboxControl {
     return this.call('DELETE', `/intercity/departures/${departureId}/disruptions`);
   }
 
-  /** The staging zone the departure requires and whether the driver is inside it. */
+  /**
+   * The staging zone the departure requires and whether the driver is inside it; a zone with a
+   * centre and a radius places him by his last reported position instead.
+   */
   setIntercityStaging(
     departureId: number,
-    staging: { required?: boolean; inside?: boolean; zone_name?: string | null },
+    staging: {
+      required?: boolean;
+      inside?: boolean;
+      zone_name?: string | null;
+      zone_lat?: number | null;
+      zone_lon?: number | null;
+      zone_radius_m?: number | null;
+    },
   ): Promise<IntercityView['departures'][number]> {
     return this.call('POST', `/intercity/departures/${departureId}/staging`, staging);
   }

@@ -230,6 +230,29 @@ describe('operational changes', () => {
     expect(body(await api('POST', `${base}/boarding`, {})).status).toBe('boarding');
   });
 
+  it('a zone with a centre and radius places the driver by his last reported position', async () => {
+    const api = await session();
+    const departure = await env.control.addIntercityDeparture(aziz);
+    await env.control.setIntercityStaging(departure.id, {
+      required: true,
+      zone_name: 'Avtovokzal A zona',
+      zone_lat: 42.4531,
+      zone_lon: 59.6103,
+      zone_radius_m: 150,
+    });
+    const staging = async (): Promise<unknown> => list(await api('GET', '/driver/intercity-departures'))[0].staging;
+    // No position yet: outside.
+    expect(await staging()).toMatchObject({ required: true, inside: false, zone: { name: 'Avtovokzal A zona', radius_m: 150 } });
+    const report = (lat: number, lon: number): Promise<Answer> =>
+      api('POST', '/driver/location', { sample_id: `s-${lat}`, lat, lon, accuracy_m: 5, recorded_at: new Date().toISOString() });
+    expect((await report(42.4601, 59.6103)).status).toBeLessThan(300);
+    expect(await staging()).toMatchObject({ inside: false });
+    expect((await api('POST', `/driver/intercity-departures/${departure.id}/boarding`, {})).status).toBe(409);
+    await report(42.4535, 59.6106);
+    expect(await staging()).toMatchObject({ inside: true });
+    expect((await api('POST', `/driver/intercity-departures/${departure.id}/boarding`, {})).status).toBe(200);
+  });
+
   it('a no-show warning goes once to a passenger who has not come', async () => {
     const api = await session();
     const { base } = await boardingDeparture(api);

@@ -132,17 +132,28 @@ export function registerIntercityControl(router: ControlRouter): void {
     })
     .add('POST', '/intercity/departures/{id}/staging', (req) => {
       const departure = departureOf(req);
-      const input = picked(objectBody(req.body), { required: 'bool', inside: 'bool', zone_name: 'text' });
+      const body = objectBody(req.body);
+      const flags = picked(body, { required: 'bool', inside: 'bool' });
       const current = isObject(departure.members.staging) ? departure.members.staging : {};
-      const { zone_name: zoneName, ...flags } = input;
-      departure.members.staging = {
-        required: false,
-        inside: false,
-        zone: null,
-        ...current,
-        ...flags,
-        ...(zoneName !== undefined ? { zone: zoneName === null ? null : { name: zoneName } } : {}),
-      };
+      let zone = isObject(current.zone) ? { ...current.zone } : null;
+      const { zone_name: name } = picked(body, { zone_name: 'text' });
+      if (name === null) zone = null;
+      else if (name !== undefined) zone = { ...(zone ?? {}), name };
+      const place: JsonObject = {};
+      for (const [key, member] of [
+        ['zone_lat', 'lat'],
+        ['zone_lon', 'lon'],
+        ['zone_radius_m', 'radius_m'],
+      ] as const) {
+        const value = body[key];
+        if (value === undefined) continue;
+        if (value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+          throw new HttpError(422, `"${key}" must be a number or null`);
+        }
+        place[member] = value;
+      }
+      if (Object.keys(place).length > 0) zone = { ...(zone ?? {}), ...place };
+      departure.members.staging = { required: false, inside: false, ...current, ...flags, zone };
       return req.parts.world.intercity.fullView(departure);
     })
     .add('POST', '/intercity/departures/{id}/status', (req) => {

@@ -43,8 +43,8 @@ export class World {
   driverWork!: DriverWorkStore;
   intercity!: IntercityStore;
   logistics!: LogisticsStore;
-  offers!: OfferStore;
   waiting118!: Waiting118Store;
+  offers!: OfferStore;
   chat!: ChatStore;
   safety!: SafetyStore;
   marketingEvents!: MarketingEvent[];
@@ -72,10 +72,10 @@ export class World {
     this.locations = new LocationStore(this.now);
     this.driverServices = new DriverServiceStore(this.now);
     this.driverWork = new DriverWorkStore(this.now);
-    this.intercity = new IntercityStore(this.now, (id) => this.lastLatitude(id));
+    this.intercity = new IntercityStore(this.now, (id) => this.lastPosition(id));
     this.logistics = new LogisticsStore(seed, () => this.nowIso());
-    this.offers = new OfferStore(this.now, seed);
     this.waiting118 = new Waiting118Store(this.now);
+    this.offers = new OfferStore(this.now, seed);
     // The old chat's pending passenger answers must not land in the new world.
     this.chat?.cancelTimers();
     this.chat = new ChatStore(
@@ -94,10 +94,12 @@ export class World {
     return driver;
   }
 
-  /** The latitude of the driver's last reported position, if it is a number. */
-  private lastLatitude(driverId: number): number | undefined {
-    const lat = this.locations.samples(driverId).at(-1)?.sample.lat;
-    return typeof lat === 'number' ? lat : undefined;
+  /** The driver's last reported position, when it carries numeric coordinates. */
+  private lastPosition(driverId: number): { lat: number; lon: number } | undefined {
+    const sample = this.locations.samples(driverId).at(-1)?.sample;
+    const lat = sample?.lat;
+    const lon = sample?.lon;
+    return typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : undefined;
   }
 
   nowIso(): string {

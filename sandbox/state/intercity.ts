@@ -190,9 +190,35 @@ export function unpaidCheckedInSeats(departure: Departure): number {
     .reduce((total, b) => total + seatsOf(b), 0);
 }
 
-function stagingBlocks(departure: Departure): boolean {
-  const staging = departure.members.staging;
-  return isObjectValue(staging) && staging.required === true && staging.inside !== true;
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+function metersBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * The staging member as the driver sees it. A zone with a centre and a radius decides `inside`
+ * from the driver's last reported position; a zone without them keeps the flag it was given.
+ */
+export function stagingView(staging: unknown, position: Position | undefined): unknown {
+  if (!isObjectValue(staging)) return staging;
+  const zone = isObjectValue(staging.zone) ? staging.zone : null;
+  const lat = finite(zone?.lat);
+  const lon = finite(zone?.lon);
+  const radius = finite(zone?.radius_m);
+  if (lat === undefined || lon === undefined || radius === undefined) return { ...staging };
+  return { ...staging, inside: position !== undefined && metersBetween(position, { lat, lon }) <= radius };
 }
 
 export type DepartureAction = 'boarding' | 'depart' | 'complete';
@@ -213,8 +239,8 @@ export class IntercityStore {
 
   constructor(
     private readonly now: () => number,
-    /** The driver's last reported latitude, which sets the group's direction. */
-    private readonly lastLatitude: (driverId: number) => number | undefined = () => undefined,
+    /** The driver's last reported position: it sets the group's direction and places him in a staging zone. */
+    private readonly lastPosition: (driverId: number) => Position | undefined = () => undefined,
   ) {}
 
   private iso(offsetMs = 0): string {
@@ -236,6 +262,7 @@ export class IntercityStore {
       id: departure.id,
       status: departure.status,
       ...departure.members,
+      staging: this.stagingOf(departure),
       manifest_summary: manifestSummary(departure),
       active_disruptions: departure.disruptions.map((d) => ({ ...d })),
     };
@@ -244,6 +271,10 @@ export class IntercityStore {
   /** The departure with its bookings, for the control surface. */
   fullView(departure: Departure): JsonObject {
     return { ...this.view(departure), from_group: departure.fromGroup, bookings: departure.bookings.map((b) => ({ ...b })) };
+  }
+
+  private stagingOf(departure: Departure): unknown {
+    return stagingView(departure.members.staging, this.lastPosition(departure.driverId));
   }
 
   /** The driver's own departure named by the path, or 404. */
@@ -273,7 +304,7 @@ export class IntercityStore {
    * open, four seats. Members given replace the made-up ones; bookings are given in full or left out.
    */
   createDeparture(driverId: number, members: JsonObject = {}, bookings?: JsonObject[], fromGroup = false): Departure {
-    const corridor = corridorFor(this.lastLatitude(driverId));
+    const corridor = corridorFor(this.lastPosition(driverId)?.lat);
     const { status: wanted, ...rest } = members;
     const status: DepartureStatus =
       typeof wanted === 'string' && (DEPARTURE_STATUSES as readonly string[]).includes(wanted)
@@ -347,7 +378,9 @@ export class IntercityStore {
       if (departure.status !== 'open' && departure.status !== 'full') {
         throw new HttpError(409, `Boarding cannot start from status "${departure.status}"`);
       }
-      if (stagingBlocks(departure)) throw new HttpError(409, 'Enter the staging zone before boarding starts');
+      const staging = this.stagingOf(departure);
+      if (isObjectValue(staging) && staging.required === true && staging.inside !== true)
+        throw new HttpError(409, 'Enter the staging zone before boarding starts');
       departure.status = 'boarding';
       departure.members.boarding_started_at = this.iso();
       return;
@@ -490,7 +523,7 @@ export class IntercityStore {
    */
   addPassenger(work: DriverWork): { group: JsonObject; departure: Departure | null } {
     if (work.workService !== 'intercity') throw new HttpError(409, 'The driver is not in intercity work');
-    const corridor = corridorFor(this.lastLatitude(work.driverId));
+    const corridor = corridorFor(this.lastPosition(work.driverId)?.lat);
     if (work.group === null) {
       work.group = {
         id: this.nextGroupId,
