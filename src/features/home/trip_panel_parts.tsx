@@ -77,7 +77,7 @@ export const TripNavigationCard = memo(function TripNavigationCard({ state }: Pa
         >
           <MaterialIcons name="navigation" size={22} color={palette.accent} />
           <View style={styles.grow}>
-            <DriverText testID="home-trip-navigation-title" variant="titleMedium" numberOfLines={1}>
+            <DriverText testID="home-trip-navigation-title" variant="titleMedium" numberOfLines={2}>
               {`${t('dh.nextRoutePoint')} • route v${card.version}`}
             </DriverText>
             <DriverText testID="home-trip-navigation-address" variant="bodyMedium" numberOfLines={1} style={styles.muted}>
