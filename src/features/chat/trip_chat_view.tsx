@@ -182,7 +182,10 @@ function DraftField({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const draft = useStoreSelector(state, (s) => s.draft);
   useChatRenderProbe('draftField');
-  const [height, setHeight] = useState(LINE_HEIGHT);
+  const [measured, setHeight] = useState(LINE_HEIGHT);
+  // A browser's text area never reports a content smaller than itself, so an emptied field (after a
+  // send) would keep its grown height; an empty field is one line everywhere.
+  const height = draft === '' ? LINE_HEIGHT : measured;
   const [focused, setFocused] = useState(false);
   const field = driverTheme.inputField;
   const onContentSize = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>): void => {
