@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   process.stdout.write(await import('./location_fix').then(async (m) => m.formatLocationFix(await m.measureLocationFix())));
   process.stdout.write(await import('./service_form').then(async (m) => m.formatServiceForm(await m.measureServiceForm())));
   process.stdout.write(await import('./home_refresh').then(async (m) => m.formatHomeRefresh(await m.measureHomeRefresh())));
+  process.stdout.write(await import('./realtime_event').then(async (m) => m.formatRealtimeEvent(await m.measureRealtimeEvent())));
   process.stdout.write(formatStartup(await measureStartup()));
 }
 
