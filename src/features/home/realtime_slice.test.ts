@@ -143,9 +143,12 @@ describe('the connection', () => {
   test('a token lost before the reconnect fires: nothing opens and nothing is retried', async () => {
     const s = await opened();
     s.home.api.setSession(null, null);
-    s.sockets.last!.fail();
+    const first = s.sockets.last!;
+    first.fail();
     jest.advanceTimersByTime(60_000);
     expect(s.sockets.opened).toHaveLength(1);
+    // The heartbeat stopped with the connection, not only at the next connect.
+    expect(first.sent).toEqual([]);
   });
 });
 
@@ -191,9 +194,13 @@ describe('the heartbeat', () => {
   test('reconnects asked for while one is pending merge into it', async () => {
     const s = await opened();
     s.sockets.last!.fail();
+    jest.advanceTimersByTime(2000);
+    // A later request neither adds a timer nor pushes the pending one back.
     s.state.realtime._scheduleRealtimeReconnect();
     s.state.realtime._scheduleRealtimeReconnect();
-    jest.advanceTimersByTime(3000);
+    jest.advanceTimersByTime(999);
+    expect(s.sockets.opened).toHaveLength(1);
+    jest.advanceTimersByTime(1);
     expect(s.sockets.opened).toHaveLength(2);
     jest.advanceTimersByTime(60_000);
     expect(s.sockets.opened).toHaveLength(2);
