@@ -5,7 +5,8 @@ import React from 'react';
 import TestRenderer from 'react-test-renderer';
 import { useStoreSelector } from '../src/core/screen_hooks';
 import { homeDeps, RecordingReporter, scriptHome } from '../src/features/home/home_fixture';
-import { HOME_PARTS, type PartSubscription } from '../src/features/home/home_selectors';
+import { EVERY_HOME_PART } from '../src/features/home/home_part_registry';
+import { type PartSubscription } from '../src/features/home/home_selectors';
 import { DriverHomeState } from '../src/features/home/home_state';
 import { FakeService } from '../test/fake_service';
 import { createFakePlatform } from '../test/fake_platform';
@@ -43,7 +44,7 @@ const Parts = React.memo(function Parts(props: { state: DriverHomeState; renders
   return React.createElement(
     React.Fragment,
     null,
-    Object.entries(HOME_PARTS).map(([name, part]) =>
+    Object.entries(EVERY_HOME_PART).map(([name, part]) =>
       React.createElement(Part, { key: name, name, part, state: props.state, renders: props.renders }),
     ),
   );

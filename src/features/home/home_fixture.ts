@@ -10,6 +10,7 @@ import { UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import {
   type DriverHomeDeps,
   type HomeLocationHost,
+  type HomeDialogs,
   type HomeOverlay,
   type HomePageOpener,
   type HomeLocationReporter,
@@ -158,6 +159,7 @@ export interface HomeDepsOptions {
   openVehicleReadiness?: () => Promise<void>;
   openPage?: HomePageOpener;
   overlay?: HomeOverlay;
+  dialogs?: HomeDialogs;
   openSocket?: SocketOpener;
   text?: (key: CatalogKey) => string;
 }
@@ -165,21 +167,38 @@ export interface HomeDepsOptions {
 /** The state object's dependencies over a scripted service; texts are their keys unless told. */
 export function homeDeps(options: HomeDepsOptions): DriverHomeDeps {
   const snacks = options.snacks ?? [];
+  // Without a script every dialog and sheet closes at once with nothing.
+  const overlay = options.overlay ?? { showDialog: async () => undefined, showSheet: async () => undefined };
+  const text = options.text ?? ((key: CatalogKey) => key);
   return {
     api: options.api,
     platform: options.platform,
     mapEnabled: options.mapEnabled ?? true,
     onSignOut: () => undefined,
-    text: options.text ?? ((key) => key),
+    text,
     locale: () => options.locale ?? UZ_LATN_UZ,
     showSnack: (text) => void snacks.push(text),
     openServiceSelection: options.openServiceSelection ?? (async () => undefined),
     openVehicleReadiness: options.openVehicleReadiness ?? (async () => undefined),
     openPage: options.openPage ?? (async () => undefined),
     // Without a script every dialog and sheet closes at once with nothing.
-    overlay: options.overlay ?? { showDialog: async () => undefined, showSheet: async () => undefined },
+    overlay,
+    dialogs: options.dialogs ?? lazyOverlayDialogs(overlay, text),
     createLocationReporter: options.reporter.factory,
     openSocket: options.openSocket,
     now: options.now,
+  };
+}
+
+/**
+ * The view's dialogs over the given overlay, loaded when first asked: the bench runs the state
+ * under Node, where the view's modules (React Native) cannot load.
+ */
+function lazyOverlayDialogs(overlay: HomeOverlay, text: (key: CatalogKey) => string): HomeDialogs {
+  const real = async (): Promise<HomeDialogs> => (await import('./home_dialogs')).overlayHomeDialogs(overlay, text);
+  return {
+    askPickupPin: async () => (await real()).askPickupPin(),
+    askCancelReason: async () => (await real()).askCancelReason(),
+    showManifest: async (input) => (await real()).showManifest(input),
   };
 }

@@ -3,9 +3,12 @@ import { type SocketOpener } from '../../core/json_socket';
 import { type OverlayApi } from '../../design/overlay_host';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type AppLocale } from '../../l10n/locale';
+import { type JsonList } from '../../lib/json';
 import { type Platform, type PositionFix } from '../../platform/types';
 import { type DriverPages } from '../../shell/pages';
 import { type HomeSnapshot } from './home_snapshot';
+import { type ManifestChoice } from './manifest_rules';
+import { type CancelReason } from './trip_rules';
 import type { IntercitySlice } from './intercity_slice';
 import type { MapSlice } from './map_slice';
 import type { OffersSlice } from './offers_slice';
@@ -53,6 +56,26 @@ export type HomePageOpener = <K extends keyof DriverPages & string>(name: K, pro
 /** The dialogs and sheets the screen's actions open; each resolves with the result it closed with. */
 export type HomeOverlay = Pick<OverlayApi, 'showDialog' | 'showSheet'>;
 
+/** What the manifest sheet is drawn with; it closes with the booking action chosen, or none. */
+export interface ManifestSheetInput {
+  bookings: JsonList;
+  /** The screen's `busy` flag when the sheet is drawn. */
+  busy: boolean;
+  openPoint: (point: unknown) => Promise<void>;
+}
+
+/**
+ * The questions the screen's actions ask, drawn by the view over the overlay. They are given to
+ * the state rather than imported by it, so the state holds no view code.
+ */
+export interface HomeDialogs {
+  /** The passenger's PIN as typed and trimmed, or none when cancelled. */
+  askPickupPin(): Promise<string | undefined>;
+  /** The reason code chosen, or none when the driver went back. */
+  askCancelReason(): Promise<CancelReason | undefined>;
+  showManifest(input: ManifestSheetInput): Promise<ManifestChoice | undefined>;
+}
+
 export type HomeLocationReporterFactory = (host: HomeLocationHost) => HomeLocationReporter;
 
 export interface DriverHomeDeps {
@@ -73,6 +96,7 @@ export interface DriverHomeDeps {
   /** Opens any other page (the trip chat, the safety centre, the marketplace, …). */
   openPage: HomePageOpener;
   overlay: HomeOverlay;
+  dialogs: HomeDialogs;
   createLocationReporter: HomeLocationReporterFactory;
   /** Opens the realtime connection; the runtime's WebSocket unless a test gives its own. */
   openSocket?: SocketOpener;

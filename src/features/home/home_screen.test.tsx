@@ -8,7 +8,7 @@ import { PageStackController, PageStackProvider } from '../../shell/page_stack';
 import { type DriverPages } from '../../shell/pages';
 import { scriptHome, type ScriptedHome } from './home_fixture';
 import { DriverHomeScreen } from './home_screen';
-import { HOME_PARTS } from './home_selectors';
+import { EVERY_HOME_PART } from './home_part_registry';
 import { RenderProbeContext } from './render_probe';
 
 interface Shown {
@@ -230,7 +230,7 @@ describe('rendering only what changed', () => {
   test('ticks with unchanged answers re-render nothing', async () => {
     const shown = await show({ 'GET /driver/duty': { warning: false, cycle_online_minutes: 10 } });
     // Every part that subscribes is in the table the bench mounts (the map placeholder subscribes to nothing).
-    for (const part of shown.renders.keys()) expect([...Object.keys(HOME_PARTS), 'map']).toContain(part);
+    for (const part of shown.renders.keys()) expect([...Object.keys(EVERY_HOME_PART), 'map']).toContain(part);
     shown.renders.clear();
     await tick();
     await tick();

@@ -15,6 +15,7 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type MapPort, type MapViewComponent, type MapWindow } from '../../platform/types';
 import { usePageStack } from '../../shell/page_stack';
+import { overlayHomeDialogs } from './home_dialogs';
 import { type HomePageOpener } from './home_host';
 import { createHomeLocationReporter } from './home_location';
 import { OfflinePanel, WaitingPanel } from './home_parts';
@@ -70,6 +71,7 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
           openVehicleReadiness,
           openPage,
           overlay,
+          dialogs: overlayHomeDialogs(overlay, text),
           createLocationReporter: createHomeLocationReporter,
         },
         services.platform.map,

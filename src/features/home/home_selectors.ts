@@ -52,23 +52,6 @@ export const selectDutyWarning = (s: HomeSnapshot): boolean => dutyWarning(s.dut
 export const selectStartLabel = (s: HomeSnapshot): CatalogKey =>
   startButtonLabel(s.busy, cityReadiness(s.vehicleReadiness, s.preShiftGate).blocked);
 
-export const selectOffers = (s: HomeSnapshot): HomeSnapshot['offers'] => s.offers;
-
-export interface TripView {
-  readonly activeTrip: JsonMap | null;
-  readonly passengerInfo: JsonMap | null;
-}
-
-export const selectTrip = (s: HomeSnapshot): TripView => ({ activeTrip: s.activeTrip, passengerInfo: s.passengerInfo });
-
-export interface AutoQueueView {
-  readonly online: boolean;
-  readonly busy: boolean;
-  readonly queueGroup: JsonMap | null;
-}
-
-export const selectAutoQueue = (s: HomeSnapshot): AutoQueueView => ({ online: s.online, busy: s.busy, queueGroup: s.queueGroup });
-
 /** One part's subscription: its selector and the equality its selection is compared with. */
 export interface PartSubscription {
   readonly select: (s: HomeSnapshot) => unknown;
@@ -90,7 +73,4 @@ export const HOME_PARTS = {
   startButton: { select: selectStartLabel },
   waitingPanel: { select: selectWaitingChoice },
   cityWaiting: { select: selectBusy },
-  offers: { select: selectOffers },
-  tripPanel: { select: selectTrip, isEqual: shallowEqual },
-  autoQueue: { select: selectAutoQueue, isEqual: shallowEqual },
 } as const satisfies Record<string, PartSubscription>;

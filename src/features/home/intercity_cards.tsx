@@ -11,7 +11,6 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { asInt, displayText, isJsonMap, jsonEqual, type JsonMap } from '../../lib/json';
 import { usePair, type PartProps } from './home_part_kit';
 import { _money } from './home_rules';
-import { type HomeSnapshot } from './home_snapshot';
 import {
   _dateTime,
   ACCEPTED_ORDERS_TEXT,
@@ -34,15 +33,9 @@ import {
   stagingOf,
   timingBox,
 } from './intercity_rules';
+import { selectDepartures, selectLatestHistory } from './intercity_selectors';
+import { selectBusy } from './home_selectors';
 import { useRenderProbe } from './render_probe';
-
-const selectDepartures = (s: HomeSnapshot): HomeSnapshot['intercityDepartures'] => s.intercityDepartures;
-const selectBusy = (s: HomeSnapshot): boolean => s.busy;
-/** The first history entry, as the store holds it; none when the list is empty or it is not an object. */
-const selectLatestHistory = (s: HomeSnapshot): JsonMap | null => {
-  const first = s.intercityHistory[0];
-  return isJsonMap(first) ? first : null;
-};
 
 /** One card per intercity departure of the driver, in the waiting panel's secondary section. */
 export const IntercityDepartureCards = memo(function IntercityDepartureCards({ state }: PartProps): React.JSX.Element | null {

@@ -4,8 +4,7 @@ import { asMapOrNull, type JsonList } from '../../lib/json';
 import { PlatformChannelError } from '../../platform/types';
 import { type HomeHost } from './home_host';
 import { type DepartureActionCode } from './intercity_rules';
-import { type BookingActionKind, type ManifestChoice } from './manifest_rules';
-import { manifestSheet } from './manifest_sheet';
+import { type BookingActionKind } from './manifest_rules';
 
 const DEPARTURES = '/driver/intercity-departures';
 
@@ -80,10 +79,7 @@ export class IntercitySlice {
     if (!home.isOpen) return;
     // The buttons take the flag as it is when the sheet is drawn.
     const busy = home.getSnapshot().busy;
-    const choice = await home.deps.overlay.showSheet<ManifestChoice>(
-      (close) => manifestSheet({ bookings, busy, close, openPoint: (point) => this._openSeatPoint(point) }),
-      { testID: 'intercity-manifest-sheet' },
-    );
+    const choice = await home.deps.dialogs.showManifest({ bookings, busy, openPoint: (point) => this._openSeatPoint(point) });
     if (choice === undefined) return;
     await this.bookingAction(id, choice.bookingId, choice.kind);
     if (home.isOpen) await this._openManifest(id);

@@ -18,11 +18,6 @@ export interface ManifestSheetProps {
   openPoint: (point: unknown) => Promise<void>;
 }
 
-/** The sheet body for the overlay. */
-export function manifestSheet(props: ManifestSheetProps): React.ReactNode {
-  return <ManifestSheet {...props} />;
-}
-
 /** The bookings of one departure, in the order the service sent them, with their actions. */
 export function ManifestSheet({ bookings, busy, close, openPoint }: ManifestSheetProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();

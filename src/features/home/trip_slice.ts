@@ -2,7 +2,6 @@ import { errorText } from '../../core/api_errors';
 import { idText, type JsonMap } from '../../lib/json';
 import { type HomeHost } from './home_host';
 import { type HomeSnapshot } from './home_snapshot';
-import { askCancelReason, askPickupPin } from './trip_dialogs';
 import { _nextAction, isCancelReason, pendingStop, pickupPinOf, TRIP_FINISHED, type TripAction } from './trip_rules';
 
 const tripPath = (id: string): string => `/driver/trips/${encodeURIComponent(id)}`;
@@ -60,7 +59,7 @@ export class TripSlice {
     const id = idText(trip.id);
     let body: JsonMap = {};
     if (segment === 'start' && trip.pickup_pin_required === true) {
-      const pin = pickupPinOf(await askPickupPin(this.home.deps.overlay, this.home.deps.text));
+      const pin = pickupPinOf(await this.home.deps.dialogs.askPickupPin());
       // A cancelled dialog or a code of the wrong length never reaches the service.
       if (pin === null || !this.stillHolds(id)) return;
       body = { pickup_pin: pin };
@@ -110,7 +109,7 @@ export class TripSlice {
     const trip = this.actionableTrip();
     if (trip === null) return;
     const id = idText(trip.id);
-    const reason = await askCancelReason(this.home.deps.overlay, this.home.deps.text);
+    const reason = await this.home.deps.dialogs.askCancelReason();
     if (!isCancelReason(reason) || !this.stillHolds(id)) return;
     await this.act(async () => {
       await this.home.deps.api.post(`${tripPath(id)}/cancel-assignment?reason=${encodeURIComponent(reason)}`, {});

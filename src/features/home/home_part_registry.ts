@@ -1,0 +1,24 @@
+import { shallowEqual } from '../../core/screen_hooks';
+import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
+import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
+import { HOME_PARTS, type PartSubscription } from './home_selectors';
+import { selectDepartures, selectLatestHistory } from './intercity_selectors';
+import { selectOfferCount, selectSecondaryModesOpen, selectWorkingTime } from './offer_selectors';
+import { TRIP_PARTS } from './trip_selectors';
+
+/**
+ * Every part of the home screen that subscribes to one selection of the snapshot, by the name its
+ * render probe reports (parts drawn once per list entry are left out: they follow their entry).
+ * The re-render bench and the screen tests mount exactly these.
+ */
+export const EVERY_HOME_PART = {
+  ...HOME_PARTS,
+  workingTime: { select: selectWorkingTime, isEqual: shallowEqual },
+  secondaryModes: { select: selectSecondaryModesOpen },
+  offers: { select: selectOfferCount },
+  intercityDepartures: { select: selectDepartures },
+  intercityHistory: { select: selectLatestHistory },
+  ...TRIP_PARTS,
+  ...AUTO_QUEUE_PARTS,
+  ...DEMAND_ZONES_PARTS,
+} as const satisfies Record<string, PartSubscription>;
