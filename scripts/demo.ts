@@ -6,6 +6,8 @@ import { buildWeb, WEB_BUILD_DIR } from './build-web';
 
 export const DEFAULT_DEMO_PORT = 8787;
 const DEMO_APPROVAL_MS = 10_000;
+/** An ONLINE intercity driver's group gains a passenger this often, so a departure forms in the demo. */
+const DEMO_MATCH_MS = 8_000;
 
 /** The port from `PORT`, or the default; anything but a whole port number is refused with the hint. */
 export function demoPort(setting: string | undefined): number {
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
   // A new driver's service application is approved by itself a little after it is sent, as the
   // service's reviewers would, so the demo reaches the home screen.
   sandbox.world.driverServices.autoApproveMs = DEMO_APPROVAL_MS;
+  sandbox.world.intercity.matcherMs = DEMO_MATCH_MS;
   buildWeb();
   process.stdout.write(
     `\nTULMO Driver demo is running.\n` +
@@ -54,7 +57,9 @@ async function main(): Promise<void> {
       `Sign in: the phone field starts with +998; type ${localDigits(SEED_PHONES.aziz)} (Aziz Karimov, a registered\n` +
       `driver) or ${localDigits(SEED_PHONES.newcomer)} (a new driver, who is registered on sign-in). The sandbox sends\n` +
       `no SMS: the one-time code is printed below as "OTP for <phone>: <code>". A new driver's service\n` +
-      `application is approved ${DEMO_APPROVAL_MS / 1000} s after it is sent: tap refresh on the gate. Ctrl+C stops the demo.\n\n`,
+      `application is approved ${DEMO_APPROVAL_MS / 1000} s after it is sent: tap refresh on the gate. ONLINE city drivers get\n` +
+      `offers every half minute or so; ONLINE intercity drivers gain a passenger every ${DEMO_MATCH_MS / 1000} s until the car is full.\n` +
+      `Ctrl+C stops the demo.\n\n`,
   );
   const stop = (): void => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
