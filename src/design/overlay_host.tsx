@@ -119,10 +119,11 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') top.dismiss();
     };
-    doc?.addEventListener('keydown', onKey);
+    // Listened to on the way down: a focused text field keeps the key from bubbling up.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       back.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [top]);
 
