@@ -1,4 +1,5 @@
 import { FakeLocation } from '../../../test/fake_platform';
+import { flush } from '../../../test/flush';
 import { type PositionFix } from '../../platform/types';
 import { readSosPosition, SOS_FIX_WAIT_MS } from './sos_position';
 
@@ -29,15 +30,47 @@ describe('the position of an SOS', () => {
     expect(location.calls).toEqual(calls);
   });
 
+  test('a failing permission check gives none at once', async () => {
+    const location = new FakeLocation();
+    location.checkError = new Error('no service');
+    expect(await readSosPosition(location)).toBeNull();
+    expect(location.count('currentPosition')).toBe(0);
+  });
+
   test.each([
-    ['a failed fix', (l: FakeLocation) => (l.positionError = new Error('timeout'))],
-    ['a failing permission check', (l: FakeLocation) => (l.checkError = new Error('no service'))],
+    ['a failed reading', (l: FakeLocation) => (l.positionError = new Error('unavailable'))],
     ['coordinates out of range', (l: FakeLocation) => (l.position = { ...l.position, latitude: 91 })],
     ['coordinates that are not numbers', (l: FakeLocation) => (l.position = { ...l.position, longitude: Number.NaN })],
-  ])('%s gives none', async (_name, spoil) => {
+  ])('%s does not end the wait: a later usable fix of the stream is taken', async (_name, spoil) => {
     const location = new FakeLocation();
     spoil(location);
-    expect(await readSosPosition(location)).toBeNull();
+    const reading = readSosPosition(location, 5_000);
+    await flush();
+    location.emitError(new Error('unavailable for a moment'));
+    location.emitFix({ latitude: 100, longitude: 0 });
+    location.emitFix({ latitude: 42.5, longitude: 59.6 });
+    expect(await reading).toEqual({ lat: 42.5, lon: 59.6 });
+  });
+
+  test('only unusable readings until the wait is over give none', async () => {
+    const location = new FakeLocation();
+    location.positionError = new Error('unavailable');
+    const reading = readSosPosition(location, 30);
+    await flush();
+    location.emitError();
+    expect(await reading).toBeNull();
+    expect(location.activeWatchCount).toBe(0);
+  });
+
+  test('a single request the browser never answers: the first reading of the stream is taken, and the stream closed', async () => {
+    const location = new SilentLocation();
+    const reading = readSosPosition(location);
+    await flush();
+    expect(location.activeWatchCount).toBe(1);
+    expect(location.watchOptions[0]).toMatchObject({ highAccuracy: true });
+    location.emitFix({ latitude: 42.4619, longitude: 59.6003 });
+    expect(await reading).toEqual({ lat: 42.4619, lon: 59.6003 });
+    expect(location.activeWatchCount).toBe(0);
   });
 
   test('a fix that never comes gives none once the wait is over, and not before', async () => {
@@ -50,11 +83,15 @@ describe('the position of an SOS', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();
     expect(location.count('currentPosition')).toBe(1);
+    // Nothing keeps listening for the fix once the SOS has gone without it.
+    expect(location.activeWatchCount).toBe(0);
   });
 
   test('the wait leaves no timer behind once a fix came', async () => {
     jest.useFakeTimers();
-    await readSosPosition(new FakeLocation());
+    const location = new FakeLocation();
+    await readSosPosition(location);
     expect(jest.getTimerCount()).toBe(0);
+    expect(location.activeWatchCount).toBe(0);
   });
 });
