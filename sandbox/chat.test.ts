@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
-import { SandboxControlError } from './control_client';
+
 import { SEED_PHONES } from './seed';
 import { PASSENGER_USER_ID } from './state/chat';
-import { call, signIn, setUpSandbox, type Answer, type Session } from './test_support';
+import { call, signIn, setUpSandbox, type Answer, type Session, controlError } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
@@ -46,15 +46,6 @@ async function listen(
 async function tripOf(): Promise<string> {
   const started = await env.control.startTrip(aziz);
   return String(started.trip.id);
-}
-
-async function controlError(action: Promise<unknown>): Promise<SandboxControlError> {
-  const error: unknown = await action.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof SandboxControlError)) throw new Error('The control command was expected to be refused');
-  return error;
 }
 
 describe('the trip chat routes', () => {

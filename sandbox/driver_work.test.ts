@@ -1,28 +1,14 @@
 /** @jest-environment node */
-import { SandboxControlError } from './control_client';
+
 import { SEED_PHONES } from './seed';
 import { DUTY_LIMIT_DETAIL } from './state/driver_work';
-import { call, signIn, setUpSandbox, type Answer } from './test_support';
+import { call, setUpSandbox, driverApi, type DriverApi, controlError } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
 const dilnoza = { phone: SEED_PHONES.dilnoza };
 
-async function session(
-  phone: string = SEED_PHONES.aziz,
-): Promise<(method: string, path: string, body?: unknown) => Promise<Answer>> {
-  const { access } = await signIn(env.sandbox, env.control, phone);
-  return (method, path, body) => call(env.sandbox, method, path, body, access);
-}
-
-async function controlError(action: Promise<unknown>): Promise<SandboxControlError> {
-  const error: unknown = await action.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof SandboxControlError)) throw new Error('The control command was expected to be refused');
-  return error;
-}
+const session = (phone?: string): Promise<DriverApi> => driverApi(env, phone);
 
 const SNAPSHOT_PATHS = [
   ['GET', '/driver/me'],

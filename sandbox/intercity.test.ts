@@ -1,18 +1,15 @@
 /** @jest-environment node */
 import { SandboxControlError } from './control_client';
 import { SEED_PHONES } from './seed';
-import { call, signIn, setUpSandbox, type Answer } from './test_support';
+import { call, setUpSandbox, type Answer, driverApi, type DriverApi } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
 const dilnoza = { phone: SEED_PHONES.dilnoza };
 
-type Api = (method: string, path: string, body?: unknown) => Promise<Answer>;
+type Api = DriverApi;
 
-async function session(phone: string = SEED_PHONES.aziz): Promise<Api> {
-  const { access } = await signIn(env.sandbox, env.control, phone);
-  return (method, path, body) => call(env.sandbox, method, path, body, access);
-}
+const session = (phone?: string): Promise<DriverApi> => driverApi(env, phone);
 
 /** Aziz ONLINE in intercity work, waiting in the queue. */
 async function waitingInQueue(): Promise<Api> {

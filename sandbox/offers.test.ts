@@ -4,7 +4,7 @@ import { SandboxControlError } from './control_client';
 import { loopbackRequest } from './loopback_http';
 import { SEED_PHONES } from './seed';
 import { distanceKm, FIRST_OFFER_DELAY_MS, TAKEN_DETAIL } from './state/offers';
-import { call, signIn, setUpSandbox, type Answer } from './test_support';
+import { setUpSandbox, driverApi, type DriverApi } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
@@ -15,14 +15,9 @@ afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
 });
 
-type Api = ((method: string, path: string, body?: unknown) => Promise<Answer>) & { token: string };
+type Api = DriverApi;
 
-async function session(phone: string): Promise<Api> {
-  const { access } = await signIn(env.sandbox, env.control, phone);
-  return Object.assign((method: string, path: string, body?: unknown) => call(env.sandbox, method, path, body, access), {
-    token: access,
-  });
-}
+const session = (phone?: string): Promise<DriverApi> => driverApi(env, phone);
 
 /** A driver ONLINE in city work, at a position when given. */
 async function waitingInCity(phone: string, at?: { lat: number; lon: number }): Promise<Api> {

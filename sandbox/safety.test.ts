@@ -1,18 +1,13 @@
 /** @jest-environment node */
 import { geoUri } from './routes/navigation_handoff';
 import { SEED_PHONES } from './seed';
-import { call, signIn, setUpSandbox, type Answer } from './test_support';
+import { call, setUpSandbox, driverApi, type DriverApi } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
 const dilnoza = { phone: SEED_PHONES.dilnoza };
 
-async function session(
-  phone: string = SEED_PHONES.aziz,
-): Promise<(method: string, path: string, body?: unknown) => Promise<Answer>> {
-  const { access } = await signIn(env.sandbox, env.control, phone);
-  return (method, path, body) => call(env.sandbox, method, path, body, access);
-}
+const session = (phone?: string): Promise<DriverApi> => driverApi(env, phone);
 
 const SOS = { trip_id: null, kind: 'driver_sos', message: 'Driver requested urgent assistance', lat: 42.46, lon: 59.6 };
 

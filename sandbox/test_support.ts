@@ -1,5 +1,6 @@
-import { SandboxControl } from './control_client';
+import { SandboxControl, SandboxControlError } from './control_client';
 import { loopbackRequest } from './loopback_http';
+import { SEED_PHONES } from './seed';
 import { createSandbox, type Sandbox, type SandboxOptions } from './server';
 
 export interface Answer {
@@ -89,4 +90,25 @@ export async function signIn(
   if (verified.status !== 200) throw new Error(`Sign-in failed: ${verified.text}`);
   const body = verified.body as { access_token: string; refresh_token: string; driver: { id: number } };
   return { access: body.access_token, refresh: body.refresh_token, driverId: body.driver.id };
+}
+
+/** A signed-in driver's calls to the API; `token` is his access token (for the realtime address). */
+export type DriverApi = ((method: string, path: string, body?: unknown) => Promise<Answer>) & { token: string };
+
+/** Signs a driver in (Aziz unless told) and gives his calls. */
+export async function driverApi(env: SandboxUnderTest, phone: string = SEED_PHONES.aziz): Promise<DriverApi> {
+  const { access } = await signIn(env.sandbox, env.control, phone);
+  return Object.assign((method: string, path: string, body?: unknown) => call(env.sandbox, method, path, body, access), {
+    token: access,
+  });
+}
+
+/** The refusal of a control command that is expected to be refused. */
+export async function controlError(action: Promise<unknown>): Promise<SandboxControlError> {
+  const error: unknown = await action.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof SandboxControlError)) throw new Error('The control command was expected to be refused');
+  return error;
 }

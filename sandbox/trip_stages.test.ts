@@ -1,17 +1,12 @@
 /** @jest-environment node */
 import { SEED_PHONES } from './seed';
 import { MISSING_PIN_DETAIL, WRONG_PIN_DETAIL } from './state/trip_stages';
-import { call, signIn, setUpSandbox, type Answer } from './test_support';
+import { call, setUpSandbox, type Answer, driverApi, type DriverApi } from './test_support';
 
 const env = setUpSandbox();
 const aziz = { phone: SEED_PHONES.aziz };
 
-type Api = (method: string, path: string, body?: unknown) => Promise<Answer>;
-
-async function session(): Promise<Api> {
-  const { access } = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
-  return (method, path, body) => call(env.sandbox, method, path, body, access);
-}
+const session = (phone?: string): Promise<DriverApi> => driverApi(env, phone);
 
 const TWO_STOPS = [
   { id: 'S1', sequence: 1, address: 'Nukus, Bozor', lat: 42.455, lon: 59.61, reached_at: null },
