@@ -74,3 +74,17 @@ export async function withStory(options: StoryOptions, run: (story: Story) => Pr
 export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }
+
+/**
+ * Polls `probe` until it gives a value, then returns it; fails naming `what` after `timeoutMs`.
+ * For what the sandbox or the page reaches on its own time (a request, a socket, a text).
+ */
+export async function waitFor<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>, stepMs = 100): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+}

@@ -3,22 +3,12 @@ import { after, test } from 'node:test';
 import { type RequestLogEntry } from '../../sandbox/control_types';
 import { WRONG_PIN_DETAIL } from '../../sandbox/state/trip_stages';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
 const DRIVER = { phone: AZIZ.phone };
 const STOP = { id: 'S1', sequence: 1, address: 'Nukus, Markaziy bozor', lat: 42.4552, lon: 59.6121, reached_at: null };
-
-async function waitFor<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The visible words of an element, without the icon font's glyphs. */
 async function wordsOf(story: Story, id: string): Promise<string> {

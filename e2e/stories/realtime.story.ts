@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type SocketView } from '../../sandbox/control_types';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
@@ -12,16 +12,6 @@ const SLOW_ACTIVE_TRIP_MS = 3000;
 
 /** Wall-clock milliseconds of a log entry (the sandbox and the browser share the machine's clock). */
 const at = (entry: { time: string }): number => Date.parse(entry.time);
-
-async function waitFor<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The driver's one realtime connection as the sandbox sees it. */
 async function oneSocket(story: Story, openedAfter = 0): Promise<SocketView> {
@@ -62,13 +52,17 @@ async function onTrip(story: Story): Promise<void> {
   await byTestId(story.page, 'home-active-trip').waitFor({ timeout: 12_000 });
 }
 
-/** Waits for a refresh to have read the active trip, so the next periodic one is seconds away. */
+/**
+ * Waits for a refresh to have read the active trip and to have ended (the trip's details follow
+ * the read), so the next periodic one is seconds away and an event's refresh is one of its own.
+ */
 async function justRefreshed(story: Story): Promise<void> {
   const since = (await story.control.requests()).at(-1)?.seq ?? 0;
   await waitFor('a refresh', 7000, async () => {
     const reads = await story.control.requests({ path: '/driver/active-trip', since });
     return reads.find((entry) => entry.status === 200);
   });
+  await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
 test('the service cancels the trip over the realtime channel: the waiting panel is back at once; a dropped connection comes back after 3 seconds', async () => {
@@ -119,6 +113,7 @@ test('the service cancels the trip over the realtime channel: the waiting panel 
 
     // The route of a new trip changes: the driver is told, and the trip is read again.
     await onTrip(story);
+    await justRefreshed(story);
     const route = await story.control.changeTripRoute(DRIVER);
     assert.equal(route.delivered, 1);
     const snack = byTestId(story.page, 'overlay-snack');

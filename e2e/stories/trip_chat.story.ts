@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type WebSocket as PageSocket } from 'playwright-core';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
@@ -10,16 +10,6 @@ const DRIVER = { phone: AZIZ.phone };
 const PRIVATE_NOTE = 'Aloqa TULMO ichida saqlanadi; shaxsiy raqamni tarqatish shart emas.';
 const REDACTED = 'Xabar moderatsiya sabab yashirildi';
 const REPLY = 'Yaxshi, kutaman!';
-
-async function waitFor<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The texts of the bubbles of one side, in the order shown. */
 async function bubbles(story: Story, side: 'own' | 'other'): Promise<string[]> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
@@ -9,16 +9,6 @@ const DRIVER = { phone: AZIZ.phone };
 /** Six free seconds, then 1 000 sum a second: the total moves on every tick once the allowance is used. */
 const QUICK_FARE = { base_fare_uzs: 6000, per_km_uzs: 2000, free_waiting_min: 0.1, waiting_per_min_uzs: 60_000 };
 const QUOTED = 18_300;
-
-async function waitFor<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const textOf = async (story: Story, id: string): Promise<string> => (await byTestId(story.page, id).textContent()) ?? '';
 /** The whole sum of a money text ("25 000 сум"). */
