@@ -81,8 +81,9 @@ export function DriverHomeScreen({ mapEnabled, onSignOut }: DriverHomeScreenProp
     <GestureHandlerRootView style={styles.page} testID="home-screen">
       <MapBackground state={state} mapEnabled={mapEnabled} map={services.platform.map} />
       <Shade />
-      <HomeTopBar state={state} />
       <BottomPanel state={state} />
+      {/* Drawn over the panel: a sheet dragged to its largest size must not take the bar's taps. */}
+      <HomeTopBar state={state} />
     </GestureHandlerRootView>
   );
 }
