@@ -2,41 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FakeService } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
+import { showHomeScreen, type ShownHome } from '../../../test/home_screen_harness';
 import { renderScreen } from '../../../test/screen_harness';
 import { RU_RU, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { PageStackController, PageStackProvider } from '../../shell/page_stack';
-import { type DriverPages } from '../../shell/pages';
-import { scriptHome, type ScriptedHome } from './home_fixture';
+import { scriptHome } from './home_fixture';
 import { DriverHomeScreen } from './home_screen';
 import { EVERY_HOME_PART } from './home_part_registry';
-import { RenderProbeContext } from './render_probe';
 
-interface Shown {
-  home: ScriptedHome;
-  service: FakeService;
-  pages: PageStackController<DriverPages>;
-  renders: Map<string, number>;
-}
-
-async function show(answers: Record<string, unknown> = {}, locale: AppLocale = UZ_LATN_UZ): Promise<Shown> {
-  const service = new FakeService();
-  const home = scriptHome(service);
-  for (const [route, answer] of Object.entries(answers)) home.set(route, answer);
-  const pages = new PageStackController<DriverPages>();
-  const renders = new Map<string, number>();
-  const probe = (part: string): void => void renders.set(part, (renders.get(part) ?? 0) + 1);
-  renderScreen(
-    <RenderProbeContext.Provider value={probe}>
-      <PageStackProvider controller={pages}>
-        <DriverHomeScreen mapEnabled onSignOut={() => undefined} />
-      </PageStackProvider>
-    </RenderProbeContext.Provider>,
-    { service, locale },
-  );
-  await act(flush);
-  await act(flush);
-  return { home, service, pages, renders };
-}
+const show = (answers: Record<string, unknown> = {}, locale: AppLocale = UZ_LATN_UZ): Promise<ShownHome> =>
+  showHomeScreen(answers, locale);
 
 /** Runs the next 5-second tick to its end. */
 async function tick(): Promise<void> {

@@ -1,40 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { FakeService } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
-import { renderScreen } from '../../../test/screen_harness';
-import { PageStackController, PageStackProvider } from '../../shell/page_stack';
-import { type DriverPages } from '../../shell/pages';
-import { scriptHome, type ScriptedHome } from './home_fixture';
-import { DriverHomeScreen } from './home_screen';
-import { RenderProbeContext } from './render_probe';
+import { showHomeScreen, type ShownHome } from '../../../test/home_screen_harness';
 
-interface Shown {
-  home: ScriptedHome;
-  service: FakeService;
-  renders: Map<string, number>;
+interface Shown extends ShownHome {
   sounds: () => number;
 }
 
 /** The home screen of an ONLINE city driver without a trip, its first refresh done. */
 async function show(answers: Record<string, unknown> = {}): Promise<Shown> {
-  const service = new FakeService();
-  const home = scriptHome(service);
-  home.set('GET /driver/me', { status: 'online' });
-  for (const [route, answer] of Object.entries(answers)) home.set(route, answer);
-  const renders = new Map<string, number>();
-  const probe = (part: string): void => void renders.set(part, (renders.get(part) ?? 0) + 1);
-  const { platform } = renderScreen(
-    <RenderProbeContext.Provider value={probe}>
-      <PageStackProvider controller={new PageStackController<DriverPages>()}>
-        <DriverHomeScreen mapEnabled onSignOut={() => undefined} />
-      </PageStackProvider>
-    </RenderProbeContext.Provider>,
-    { service },
-  );
-  await act(flush);
-  await act(flush);
-  return { home, service, renders, sounds: () => platform.alerts.sounds };
+  const shown = await showHomeScreen({ 'GET /driver/me': { status: 'online' }, ...answers });
+  return { ...shown, sounds: () => shown.platform.alerts.sounds };
 }
 
 async function tick(): Promise<void> {

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 import type { View as NativeView } from 'react-native';
-import { FakeService } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
-import { renderScreen } from '../../../test/screen_harness';
+import { showHomeScreen, type ShownHome } from '../../../test/home_screen_harness';
 import { RU_RU, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { type JsonMap } from '../../lib/json';
-import { PageStackController, PageStackProvider } from '../../shell/page_stack';
-import { type DriverPages } from '../../shell/pages';
 import { type TripWait118Props } from '../trip_wait/trip_wait118';
-import { scriptHome, type ScriptedHome } from './home_fixture';
-import { DriverHomeScreen } from './home_screen';
 import { _openNavigationHandoff } from './navigation_handoff';
-import { RenderProbeContext } from './render_probe';
 import { TRIP_PARTS } from './trip_selectors';
 
 // The waiting card and the hand-off sheet are parts of their own; here only what the panel gives them counts.
@@ -50,35 +44,17 @@ const TRIP: JsonMap = {
 };
 const BASE = '/driver/trips/7001';
 
-interface Shown {
-  home: ScriptedHome;
-  service: FakeService;
-  pages: PageStackController<DriverPages>;
-  renders: Map<string, number>;
-}
-
-async function show(trip: JsonMap = TRIP, extra: Record<string, unknown> = {}, locale: AppLocale = UZ_LATN_UZ): Promise<Shown> {
-  const service = new FakeService();
-  const home = scriptHome(service);
-  home.set('GET /driver/me', { status: 'busy' });
-  home.set('GET /driver/active-trip', { active: true, trip });
-  home.set(`GET ${BASE}/passenger-info`, { full_name: 'Jasur Toshmatov', phone: '+998911234455' });
-  home.set(`GET ${BASE}/navigation`, { refuse: 404, detail: 'none' });
-  for (const [route, answer] of Object.entries(extra)) home.set(route, answer);
-  const pages = new PageStackController<DriverPages>();
-  const renders = new Map<string, number>();
-  const probe = (part: string): void => void renders.set(part, (renders.get(part) ?? 0) + 1);
-  renderScreen(
-    <RenderProbeContext.Provider value={probe}>
-      <PageStackProvider controller={pages}>
-        <DriverHomeScreen mapEnabled onSignOut={() => undefined} />
-      </PageStackProvider>
-    </RenderProbeContext.Provider>,
-    { service, locale },
+function show(trip: JsonMap = TRIP, extra: Record<string, unknown> = {}, locale: AppLocale = UZ_LATN_UZ): Promise<ShownHome> {
+  return showHomeScreen(
+    {
+      'GET /driver/me': { status: 'busy' },
+      'GET /driver/active-trip': { active: true, trip },
+      [`GET ${BASE}/passenger-info`]: { full_name: 'Jasur Toshmatov', phone: '+998911234455' },
+      [`GET ${BASE}/navigation`]: { refuse: 404, detail: 'none' },
+      ...extra,
+    },
+    locale,
   );
-  await act(flush);
-  await act(flush);
-  return { home, service, pages, renders };
 }
 
 async function press(testID: string): Promise<void> {
@@ -97,7 +73,7 @@ async function tick(): Promise<void> {
   });
 }
 
-const posts = (s: Shown): { path: string; body: unknown }[] =>
+const posts = (s: ShownHome): { path: string; body: unknown }[] =>
   s.service.calls.filter((c) => c.method === 'POST' && c.path.startsWith(BASE)).map((c) => ({ path: c.path, body: c.body }));
 
 const litSteps = (): number =>
