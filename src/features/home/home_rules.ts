@@ -1,3 +1,4 @@
+import { groupedDigits } from '../../lib/digits';
 import { asBool, asList, asNumberOrNull, displayText, idText, isJsonMap, type JsonMap } from '../../lib/json';
 import { type PaletteName } from '../../design/app_theme';
 import { type MaterialIconName } from '../../design/icon_name';
@@ -128,15 +129,7 @@ export function dutyWarning(dutySummary: JsonMap | null): boolean {
  * plain spaces, then a space and the unit. None and anything not a finite number count as 0.
  */
 export function _money(value: unknown, unit: string): string {
-  const whole = Math.trunc(asNumberOrNull(value) ?? 0);
-  const sign = whole < 0 ? '-' : '';
-  const digits = String(Math.abs(whole));
-  let grouped = '';
-  for (let i = 0; i < digits.length; i += 1) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ' ';
-    grouped += digits[i];
-  }
-  return `${sign}${grouped} ${unit}`;
+  return `${groupedDigits(Math.trunc(asNumberOrNull(value) ?? 0))} ${unit}`;
 }
 
 /** The queue group's departure, when the service has attached one. */

@@ -1,3 +1,4 @@
+import { groupedDigits } from '../../lib/digits';
 import { asBool, asNumber, asText, type JsonMap } from '../../lib/json';
 
 /** How long the card extrapolates the service's last good answer before it freezes. */
@@ -97,14 +98,7 @@ export function clockText(totalSeconds: number): string {
 
 /** Whole sum with digits grouped by three and the unit of the card's language. */
 export function waitMoney(amount: number, russian: boolean): string {
-  const whole = roundHalfAway(amount);
-  const digits = BigInt(Math.abs(whole)).toString();
-  let grouped = '';
-  for (let i = 0; i < digits.length; i += 1) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ' ';
-    grouped += digits[i];
-  }
-  return `${whole < 0 ? '-' : ''}${grouped} ${russian ? 'сум' : 'so‘m'}`;
+  return `${groupedDigits(roundHalfAway(amount))} ${russian ? 'сум' : 'so‘m'}`;
 }
 
 /** The card's built-in texts: Russian, or Uzbek (Latin) for every other language. */
