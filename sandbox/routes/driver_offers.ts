@@ -1,19 +1,15 @@
 import { authed, type ApiRouter } from '../api';
-import type { JsonObject } from '../body';
+import { isObject, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
 import type { DriverWork } from '../state/driver_work';
 import { generateIfDue, UNKNOWN_OFFER_DETAIL } from '../state/offers';
 import type { World } from '../world';
 
-function isObjectValue(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Where in the driver's own list (set by the control surface) the offer of trip `id` is. */
 function listedIndex(work: DriverWork, id: string): number {
   return work.offers.findIndex((offer) => {
-    const trip = isObjectValue(offer) ? offer.trip : undefined;
-    return isObjectValue(trip) && trip.id !== undefined && trip.id !== null && String(trip.id) === id;
+    const trip = isObject(offer) ? offer.trip : undefined;
+    return isObject(trip) && trip.id !== undefined && trip.id !== null && String(trip.id) === id;
   });
 }
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../body';
+import { isObject, type JsonObject } from '../body';
 import { SEED_PHONES } from '../seed';
 import type { Driver } from './drivers';
 import { pickupPinFor, type FinishedTrip } from './trip_stages';
@@ -192,7 +192,8 @@ function presetFor(driver: Driver, now: number, nowIso: string): DriverWork {
   return work;
 }
 
-function numberOf(value: unknown): number | undefined {
+/** A number, or a text that reads as one; anything else is none. */
+export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return undefined;
@@ -204,14 +205,10 @@ function point(lat: unknown, lon: unknown): { lat: number; lon: number } | undef
   return a === undefined || b === undefined ? undefined : { lat: a, lon: b };
 }
 
-function isObjectValue(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The stops still to be reached, in order; entries that are not objects are skipped. */
 function pendingStops(trip: JsonObject): JsonObject[] {
   const stops = Array.isArray(trip.stops) ? trip.stops : [];
-  return stops.filter((s): s is JsonObject => isObjectValue(s) && (s.reached_at === undefined || s.reached_at === null));
+  return stops.filter((s): s is JsonObject => isObject(s) && (s.reached_at === undefined || s.reached_at === null));
 }
 
 const BEFORE_PICKUP = new Set(['driver_assigned', 'driver_arriving']);
@@ -225,7 +222,7 @@ export function navigationPlan(trip: ActiveTrip): JsonObject {
   const status = typeof record.status === 'string' ? record.status : '';
   const pickup = point(record.pickup_lat, record.pickup_lon);
   const destination = point(record.destination_lat, record.destination_lon);
-  const stops = Array.isArray(record.stops) ? record.stops.filter(isObjectValue) : [];
+  const stops = Array.isArray(record.stops) ? record.stops.filter(isObject) : [];
   let target: JsonObject;
   if (BEFORE_PICKUP.has(status)) {
     target = { kind: 'pickup', address: record.pickup_address ?? null, ...(pickup ?? {}) };

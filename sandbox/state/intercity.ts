@@ -1,4 +1,4 @@
-import type { JsonObject } from '../body';
+import { isObject, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
 import type { DriverWork } from './driver_work';
 
@@ -143,10 +143,6 @@ function corridorFor(lat: number | undefined): Corridor {
   };
 }
 
-function isObjectValue(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wholeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
@@ -212,8 +208,8 @@ function finite(value: unknown): number | undefined {
  * from the driver's last reported position; a zone without them keeps the flag it was given.
  */
 export function stagingView(staging: unknown, position: Position | undefined): unknown {
-  if (!isObjectValue(staging)) return staging;
-  const zone = isObjectValue(staging.zone) ? staging.zone : null;
+  if (!isObject(staging)) return staging;
+  const zone = isObject(staging.zone) ? staging.zone : null;
   const lat = finite(zone?.lat);
   const lon = finite(zone?.lon);
   const radius = finite(zone?.radius_m);
@@ -379,7 +375,7 @@ export class IntercityStore {
         throw new HttpError(409, `Boarding cannot start from status "${departure.status}"`);
       }
       const staging = this.stagingOf(departure);
-      if (isObjectValue(staging) && staging.required === true && staging.inside !== true)
+      if (isObject(staging) && staging.required === true && staging.inside !== true)
         throw new HttpError(409, 'Enter the staging zone before boarding starts');
       departure.status = 'boarding';
       departure.members.boarding_started_at = this.iso();
@@ -571,7 +567,7 @@ export class IntercityStore {
   }
 
   private departureFromGroup(work: DriverWork, group: JsonObject): Departure {
-    const passengers = (Array.isArray(group.passengers) ? group.passengers : []).filter(isObjectValue);
+    const passengers = (Array.isArray(group.passengers) ? group.passengers : []).filter(isObject);
     const bookings = passengers.map((p): JsonObject => {
       const template = PASSENGERS.find((t) => t.full_name === p.full_name);
       const seats = wholeOf(p.seats) || 1;

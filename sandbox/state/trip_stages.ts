@@ -1,4 +1,4 @@
-import type { JsonObject } from '../body';
+import { isObject, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
 import { deriveDigits } from './derive';
 import type { ActiveTrip, DriverWork, DriverWorkStore } from './driver_work';
@@ -54,10 +54,6 @@ function wrongStage(action: string, stage: string): HttpError {
   return new HttpError(409, `Cannot ${action} while the trip is "${stage || 'unknown'}"`);
 }
 
-function isObjectValue(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isPending(stop: JsonObject): boolean {
   return stop.reached_at === undefined || stop.reached_at === null;
 }
@@ -65,7 +61,7 @@ function isPending(stop: JsonObject): boolean {
 /** The stop records still to be reached, in order. */
 export function pendingStopsOf(record: JsonObject): JsonObject[] {
   const stops = Array.isArray(record.stops) ? record.stops : [];
-  return stops.filter((stop): stop is JsonObject => isObjectValue(stop) && isPending(stop));
+  return stops.filter((stop): stop is JsonObject => isObject(stop) && isPending(stop));
 }
 
 export class TripStages {
@@ -104,7 +100,7 @@ export class TripStages {
     const stage = stageOf(trip);
     if (stage !== 'trip_started') throw wrongStage('reach a stop', stage);
     const stops = Array.isArray(trip.record.stops) ? trip.record.stops : [];
-    const stop = stops.find((s): s is JsonObject => isObjectValue(s) && String(s.id) === stopId);
+    const stop = stops.find((s): s is JsonObject => isObject(s) && String(s.id) === stopId);
     if (!stop) throw new HttpError(404, 'Stop not found');
     if (!isPending(stop)) throw new HttpError(409, 'This stop is already reached');
     stop.reached_at = this.nowIso();

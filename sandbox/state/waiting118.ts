@@ -1,4 +1,5 @@
-import type { JsonObject } from '../body';
+import { isObject, type JsonObject } from '../body';
+import { numberOf } from './driver_work';
 
 /**
  * Paid waiting on cash city trips: a clock per trip that the driver starts and the service stops
@@ -29,16 +30,6 @@ export interface Waiting118View {
   road_active: boolean;
   end_reason: string | null;
   status: string | null;
-}
-
-function numberOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-}
-
-function isObjectValue(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Nearest 1 000 sum, halves up: the fare the passenger pays once waiting was charged. */
@@ -94,10 +85,10 @@ export class Waiting118Store {
     const tripId = String(trip.id);
     const status = typeof trip.status === 'string' ? trip.status : null;
     if (status !== WAITING_STAGE) this.end(tripId, STAGE_CHANGED);
-    const fare = isObjectValue(trip.city_fare_snapshot) ? trip.city_fare_snapshot : {};
-    const freeSeconds = Math.max(0, Math.round(numberOf(fare.free_waiting_min) * 60));
-    const rate = numberOf(fare.waiting_per_min_uzs);
-    const base = numberOf(trip.quoted_price_uzs);
+    const fare = isObject(trip.city_fare_snapshot) ? trip.city_fare_snapshot : {};
+    const freeSeconds = Math.max(0, Math.round((numberOf(fare.free_waiting_min) ?? 0) * 60));
+    const rate = numberOf(fare.waiting_per_min_uzs) ?? 0;
+    const base = numberOf(trip.quoted_price_uzs) ?? 0;
     const seconds = this.waitedSeconds(tripId);
     const waiting = Math.round((Math.max(0, seconds - freeSeconds) * rate) / 60);
     const periods = this.periods(tripId);
