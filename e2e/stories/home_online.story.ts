@@ -2,24 +2,15 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type RequestLogEntry } from '../../sandbox/control_types';
 import { AZIZ, signInThroughOnboarding } from '../sign_in_steps';
+import { SNAPSHOT_ROUTES } from '../../src/features/home/home_fixture';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 
 after(closeBrowser);
 
 /** The requests of one snapshot refresh, in the order the home screen makes them. */
-const REFRESH = [
-  'GET /driver/me',
-  'GET /autoqueue/driver',
-  'GET /driver/duty',
-  'GET /driver/shifts',
-  'GET /vehicle-ops/driver/me/readiness',
-  'GET /driver/pre-shift-gate',
-  'GET /driver/intercity-departures',
-  'GET /driver/intercity-history',
-  'GET /driver/active-trip',
-];
+const REFRESH: readonly string[] = SNAPSHOT_ROUTES;
 const WHILE_WAITING = ['GET /driver/offers', 'GET /driver/demand-zones'];
-const SNAPSHOT_ROUTES = new Set([...REFRESH, ...WHILE_WAITING]);
+const EVERY_SNAPSHOT_ROUTE = new Set([...REFRESH, ...WHILE_WAITING]);
 
 const routeOf = (entry: RequestLogEntry): string => `${entry.method} ${entry.path}`;
 
@@ -42,7 +33,7 @@ function refreshesOf(log: readonly RequestLogEntry[]): string[][] {
   const runs: string[][] = [];
   for (const entry of log) {
     const route = routeOf(entry);
-    if (!SNAPSHOT_ROUTES.has(route)) continue;
+    if (!EVERY_SNAPSHOT_ROUTE.has(route)) continue;
     if (route === 'GET /driver/me') runs.push([]);
     assert.ok(runs.length > 0, `${route} arrived before any refresh began`);
     runs[runs.length - 1].push(route);
@@ -66,7 +57,7 @@ test('a driver without a work mode picks "Shahar ichi", is ONLINE at once, refre
     const mode = (await story.control.requests({ path: '/autoqueue/driver/mode', method: 'PUT' }))[0];
     assert.deepEqual(mode.body, { service: 'city' });
     const afterChoice = (await story.control.requests({ since: mode.seq })).filter(
-      (entry) => SNAPSHOT_ROUTES.has(routeOf(entry)) || routeOf(entry) === 'POST /driver/status',
+      (entry) => EVERY_SNAPSHOT_ROUTE.has(routeOf(entry)) || routeOf(entry) === 'POST /driver/status',
     );
     const online = afterChoice.slice(0, REFRESH.length + 2);
     assert.deepEqual(online.map(routeOf), [...REFRESH, 'POST /driver/status', 'GET /driver/offers']);

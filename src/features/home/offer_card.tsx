@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type MaterialIconName } from '../../design/icon_name';
 import React, { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStoreSelector } from '../../core/screen_hooks';
@@ -89,30 +90,8 @@ export const OfferCard = memo(function OfferCard({ state, index }: PartProps & {
           text={t(card.paidByCard ? 'dh.card' : 'dh.cash')}
         />
       </View>
-      <View style={styles.place}>
-        <MaterialIcons name="trip-origin" size={18} color={palette.success} />
-        <DriverText
-          testID={`home-offer-pickup-${key}`}
-          variant="bodyMedium"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={styles.grow}
-        >
-          {card.pickup}
-        </DriverText>
-      </View>
-      <View style={styles.place}>
-        <MaterialIcons name="place" size={18} color={palette.danger} />
-        <DriverText
-          testID={`home-offer-destination-${key}`}
-          variant="bodyMedium"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={styles.grow}
-        >
-          {card.destination}
-        </DriverText>
-      </View>
+      <PlaceLine testID={`home-offer-pickup-${key}`} icon="trip-origin" color={palette.success} text={card.pickup} />
+      <PlaceLine testID={`home-offer-destination-${key}`} icon="place" color={palette.danger} text={card.destination} />
       <View style={styles.answers}>
         <OutlinedButton
           testID={`home-offer-skip-${key}`}
@@ -136,6 +115,18 @@ export const OfferCard = memo(function OfferCard({ state, index }: PartProps & {
     </View>
   );
 });
+
+/** One address of the offer on one line, cut with an ellipsis, after its icon. */
+function PlaceLine(props: { testID: string; icon: MaterialIconName; color: string; text: string }): React.JSX.Element {
+  return (
+    <View style={styles.place}>
+      <MaterialIcons name={props.icon} size={18} color={props.color} />
+      <DriverText testID={props.testID} variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+        {props.text}
+      </DriverText>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
