@@ -1,9 +1,9 @@
 import { objectBody, type JsonObject } from './body';
 import type { ControlRouter } from './control';
+import { namedDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
 import { type ChatMessage, type ChatStore } from './state/chat';
-import type { Driver } from './state/drivers';
 
 /** A stored chat message as the control surface shows it: the body also when moderation hid it. */
 export interface ChatMessageView {
@@ -60,21 +60,6 @@ function conversationView(chat: ChatStore, tripId: string, driverId: number | nu
   };
 }
 
-/** The driver named by `driver_id` or `phone` (body first, then query), or none when neither is given. */
-function namedDriver(parts: SandboxParts, body: JsonObject, query: Readonly<Record<string, string>>): Driver | null {
-  const rawId = body.driver_id ?? (query.driver_id !== undefined ? Number(query.driver_id) : undefined);
-  const rawPhone = body.phone ?? query.phone;
-  let driver: Driver | undefined;
-  if (typeof rawId === 'number' && Number.isInteger(rawId)) driver = parts.world.drivers.get(rawId);
-  else if (typeof rawPhone === 'string' && rawPhone.trim() !== '') {
-    // An unencoded "+" in a query arrives as a space.
-    const compact = rawPhone.replace(/\s+/g, '');
-    driver = parts.world.drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else return null;
-  if (!driver) throw new HttpError(404, 'No such driver');
-  return driver;
-}
-
 /** The driver whose active trip this is, if any. */
 function activeDriverOf(parts: SandboxParts, tripId: string): number | null {
   const { world } = parts;
@@ -88,7 +73,7 @@ function tripOf(
   body: JsonObject,
   query: Readonly<Record<string, string>>,
 ): { tripId: string; driverId: number | null } {
-  const driver = namedDriver(parts, body, query);
+  const driver = namedDriver(parts.world, body, query);
   const given = body.trip_id ?? query.trip_id;
   if (typeof given === 'string' || typeof given === 'number') {
     const tripId = String(given);

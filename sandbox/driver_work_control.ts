@@ -1,9 +1,9 @@
 import { isObject, objectBody, type JsonObject } from './body';
 import type { ControlRouter } from './control';
 import type { ActiveTripView, DriverWorkView } from './control_types';
+import { targetDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
-import type { Driver } from './state/drivers';
 import {
   DRIVER_STATUSES,
   DUTY_LIMIT_DETAIL,
@@ -41,21 +41,6 @@ const PATCH_KEYS = [
   ...Object.keys(LIST_KEYS),
   ...Object.keys(MERGED_KEYS),
 ];
-
-/** The driver named by `driver_id` or `phone`, in the body or, for GET and DELETE, in the query. */
-function targetDriver(parts: SandboxParts, body: JsonObject, query: Readonly<Record<string, string>>): Driver {
-  const rawId = body.driver_id ?? (query.driver_id !== undefined ? Number(query.driver_id) : undefined);
-  const rawPhone = body.phone ?? query.phone;
-  let driver: Driver | undefined;
-  if (typeof rawId === 'number' && Number.isInteger(rawId)) driver = parts.world.drivers.get(rawId);
-  else if (typeof rawPhone === 'string' && rawPhone.trim() !== '') {
-    // An unencoded "+" in a query arrives as a space.
-    const compact = rawPhone.replace(/\s+/g, '');
-    driver = parts.world.drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else throw new HttpError(422, 'Name the driver by "driver_id" or "phone"');
-  if (!driver) throw new HttpError(404, 'No such driver');
-  return driver;
-}
 
 function tripView(trip: ActiveTrip): ActiveTripView & TripPinView {
   return { trip: trip.record, passenger_info: trip.passengerInfo, navigation: navigationPlan(trip), pickup_pin: trip.pickupPin };
@@ -184,10 +169,10 @@ function applyPatch(parts: SandboxParts, work: DriverWork, input: JsonObject): v
 /** Control commands that set up a driver's work situation for tests and stories. */
 export function registerDriverWorkControl(router: ControlRouter): void {
   router
-    .add('GET', '/driver-work', ({ query, parts }) => workView(parts.world.driverWork.of(targetDriver(parts, {}, query))))
+    .add('GET', '/driver-work', ({ query, parts }) => workView(parts.world.driverWork.of(targetDriver(parts.world, {}, query))))
     .add('POST', '/driver-work', ({ body, query, parts }) => {
       const input = objectBody(body);
-      const work = parts.world.driverWork.of(targetDriver(parts, input, query));
+      const work = parts.world.driverWork.of(targetDriver(parts.world, input, query));
       applyPatch(parts, work, input);
       return workView(work);
     })
@@ -200,7 +185,7 @@ export function registerDriverWorkControl(router: ControlRouter): void {
       if (input.pickup_pin !== undefined && !isPickupPin(input.pickup_pin)) {
         throw new HttpError(422, '"pickup_pin" must be four digits');
       }
-      const work = parts.world.driverWork.of(targetDriver(parts, input, query));
+      const work = parts.world.driverWork.of(targetDriver(parts.world, input, query));
       const trip = parts.world.driverWork.startTrip(
         work,
         optionalObject(input.trip, 'trip'),
@@ -211,7 +196,7 @@ export function registerDriverWorkControl(router: ControlRouter): void {
       return tripView(trip);
     })
     .add('DELETE', '/driver-work/trip', ({ body, query, parts }) => {
-      const work = parts.world.driverWork.of(targetDriver(parts, objectBody(body), query));
+      const work = parts.world.driverWork.of(targetDriver(parts.world, objectBody(body), query));
       return { ended: parts.world.driverWork.endTrip(work) };
     });
 }

@@ -1,23 +1,9 @@
 import { isObject, objectBody, type JsonObject } from './body';
 import type { ControlRequest, ControlRouter } from './control';
+import { targetDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { Driver } from './state/drivers';
 import { DEPARTURE_STATUSES, type Departure } from './state/intercity';
-
-/** The driver named by `driver_id` or `phone`, in the body or the query. */
-function driverOf(req: ControlRequest, body: JsonObject): Driver {
-  const rawId = body.driver_id ?? (req.query.driver_id !== undefined ? Number(req.query.driver_id) : undefined);
-  const rawPhone = body.phone ?? req.query.phone;
-  let driver: Driver | undefined;
-  if (typeof rawId === 'number' && Number.isInteger(rawId)) driver = req.parts.world.drivers.get(rawId);
-  else if (typeof rawPhone === 'string' && rawPhone.trim() !== '') {
-    // An unencoded "+" in a query arrives as a space.
-    const compact = rawPhone.replace(/\s+/g, '');
-    driver = req.parts.world.drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else throw new HttpError(422, 'Name the driver by "driver_id" or "phone"');
-  if (!driver) throw new HttpError(404, 'No such driver');
-  return driver;
-}
 
 function departureOf(req: ControlRequest): Departure {
   const id = Number(req.params.id);
@@ -67,7 +53,7 @@ function overview(req: ControlRequest, driver: Driver): JsonObject {
 /** Control commands of intercity work under /__sandbox/intercity. */
 export function registerIntercityControl(router: ControlRouter): void {
   router
-    .add('GET', '/intercity', (req) => overview(req, driverOf(req, {})))
+    .add('GET', '/intercity', (req) => overview(req, targetDriver(req.parts.world, {}, req.query)))
     .add('POST', '/intercity/matcher', ({ body, parts }) => {
       const ms = objectBody(body).ms;
       if (ms !== null && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)) {
@@ -78,19 +64,19 @@ export function registerIntercityControl(router: ControlRouter): void {
     })
     .add('POST', '/intercity/group/passenger', (req) => {
       const body = objectBody(req.body);
-      const driver = driverOf(req, body);
+      const driver = targetDriver(req.parts.world, body, req.query);
       const result = req.parts.world.intercity.addPassenger(req.parts.world.driverWork.of(driver));
       return { group: result.group, departure_id: result.departure?.id ?? null };
     })
     .add('POST', '/intercity/group/fill', (req) => {
       const body = objectBody(req.body);
-      const driver = driverOf(req, body);
+      const driver = targetDriver(req.parts.world, body, req.query);
       const result = req.parts.world.intercity.fillGroup(req.parts.world.driverWork.of(driver));
       return { group: result.group, departure_id: result.departure.id };
     })
     .add('POST', '/intercity/departures', (req) => {
       const body = objectBody(req.body);
-      const driver = driverOf(req, body);
+      const driver = targetDriver(req.parts.world, body, req.query);
       const members = objectMember(body, 'departure') ?? {};
       if (members.status !== undefined && !(DEPARTURE_STATUSES as readonly unknown[]).includes(members.status)) {
         throw new HttpError(422, `"departure.status" must be one of ${DEPARTURE_STATUSES.join(', ')}`);

@@ -1,5 +1,6 @@
 import { isObject, objectBody, type JsonObject } from './body';
 import type { ControlRouter } from './control';
+import { targetDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
 import type { Driver } from './state/drivers';
@@ -16,17 +17,11 @@ const CREATE_KEYS = new Set([
 ]);
 const GENERATOR_KEYS = new Set(['enabled', 'interval_ms', 'ttl_ms', 'share_radius_km', 'max_open_per_driver']);
 
+const NAME_EACH_DRIVER = 'Name each driver by "driver_id" or "phone"';
+
 function driverNamed(parts: SandboxParts, target: unknown): Driver {
-  if (!isObject(target)) throw new HttpError(422, 'Name each driver by "driver_id" or "phone"');
-  let driver: Driver | undefined;
-  if (typeof target.driver_id === 'number') driver = parts.world.drivers.get(target.driver_id);
-  else if (typeof target.phone === 'string' && target.phone.trim() !== '') {
-    // An unencoded "+" in a query arrives as a space.
-    const compact = target.phone.replace(/\s+/g, '');
-    driver = parts.world.drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else throw new HttpError(422, 'Name each driver by "driver_id" or "phone"');
-  if (!driver) throw new HttpError(404, 'No such driver');
-  return driver;
+  if (!isObject(target)) throw new HttpError(422, NAME_EACH_DRIVER);
+  return targetDriver(parts.world, target, {}, NAME_EACH_DRIVER);
 }
 
 /** The drivers an offer is made to: the one named in the body, then those of `drivers`. */

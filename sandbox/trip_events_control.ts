@@ -1,5 +1,6 @@
 import { isObject, objectBody, optionalNumber, optionalText, type JsonObject } from './body';
 import type { ControlRouter } from './control';
+import { targetDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
 import type { Driver } from './state/drivers';
@@ -41,20 +42,6 @@ export const DETOUR_DESTINATION = {
 const TARGET_KEYS = ['driver_id', 'phone'];
 const ROUTE_KEYS = ['destination_address', 'destination_lat', 'destination_lon', 'stops'];
 
-function targetDriver(parts: SandboxParts, body: JsonObject): Driver {
-  const id = optionalNumber(body, 'driver_id');
-  const phone = optionalText(body, 'phone');
-  let driver: Driver | undefined;
-  if (id !== undefined) driver = parts.world.drivers.get(id);
-  else if (phone !== undefined && phone.trim() !== '') {
-    // An unencoded "+" arrives as a space.
-    const compact = phone.replace(/\s+/g, '');
-    driver = parts.world.drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else throw new HttpError(422, 'Name the driver by "driver_id" or "phone"');
-  if (!driver) throw new HttpError(404, 'No such driver');
-  return driver;
-}
-
 function checkKeys(body: JsonObject, allowed: readonly string[]): void {
   const unknown = Object.keys(body).find((key) => !TARGET_KEYS.includes(key) && !allowed.includes(key));
   if (unknown !== undefined) throw new HttpError(422, `Unknown member "${unknown}"`);
@@ -62,7 +49,7 @@ function checkKeys(body: JsonObject, allowed: readonly string[]): void {
 
 /** The driver's work record with its trip; a driver without one cannot have it changed. */
 function withTrip(parts: SandboxParts, body: JsonObject): { driver: Driver; work: DriverWork; record: JsonObject } {
-  const driver = targetDriver(parts, body);
+  const driver = targetDriver(parts.world, body);
   const work = parts.world.driverWork.of(driver);
   if (!work.trip) throw new HttpError(409, 'The driver has no active trip');
   return { driver, work, record: work.trip.record };

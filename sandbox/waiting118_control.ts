@@ -1,8 +1,8 @@
 import { objectBody, type JsonObject } from './body';
 import type { ControlRouter } from './control';
+import { targetDriver } from './control_target';
 import { HttpError } from './http_util';
 import type { SandboxParts } from './parts';
-import type { Driver } from './state/drivers';
 import type { ActiveTrip } from './state/driver_work';
 import type { Waiting118View } from './state/waiting118';
 
@@ -17,17 +17,7 @@ export interface WaitingControlView {
 
 /** The active trip of the driver named by `driver_id` or `phone`, in the body or the query. */
 function activeTrip(parts: SandboxParts, body: JsonObject, query: Readonly<Record<string, string>>): ActiveTrip {
-  const rawId = body.driver_id ?? (query.driver_id !== undefined ? Number(query.driver_id) : undefined);
-  const rawPhone = body.phone ?? query.phone;
-  const { drivers } = parts.world;
-  let driver: Driver | undefined;
-  if (typeof rawId === 'number' && Number.isInteger(rawId)) driver = drivers.get(rawId);
-  else if (typeof rawPhone === 'string' && rawPhone.trim() !== '') {
-    // An unencoded "+" in a query arrives as a space.
-    const compact = rawPhone.replace(/\s+/g, '');
-    driver = drivers.byPhone(compact.startsWith('+') ? compact : `+${compact}`);
-  } else throw new HttpError(422, 'Name the driver by "driver_id" or "phone"');
-  if (!driver) throw new HttpError(404, 'No such driver');
+  const driver = targetDriver(parts.world, body, query);
   const trip = parts.world.driverWork.of(driver).trip;
   if (!trip) throw new HttpError(404, 'The driver has no active trip');
   return trip;
