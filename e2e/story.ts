@@ -18,6 +18,8 @@ export interface StoryOptions {
   /** Browser language; the device language decides the interface until the driver picks one. */
   locale?: string;
   grantLocation?: boolean;
+  /** The phone's screen in CSS pixels; 412 × 860 unless told. */
+  viewport?: { width: number; height: number };
 }
 
 let browser: Browser | null = null;
@@ -40,7 +42,9 @@ export async function startStory(options: StoryOptions = {}): Promise<Story> {
     await sharedBrowser()
   ).newContext({
     locale: options.locale ?? 'uz-Cyrl-UZ',
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    // A phone: taps are touches (see `tapVisible`).
+    hasTouch: true,
     geolocation: { latitude: 41.3111, longitude: 69.2797 },
     permissions: options.grantLocation === false ? [] : ['geolocation'],
   });
