@@ -5,6 +5,7 @@
  */
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import type * as ReactNative from 'react-native';
+import { isLinkAllowed, type LinkBuild, type LinkUse } from '../src/platform/link_policy';
 import { MapScene } from '../src/platform/map_scene';
 import type {
   AlertPort,
@@ -285,7 +286,16 @@ export class FakeUrlLauncher implements UrlLauncherPort {
   /** Every reserved window, in order, with what became of it. */
   readonly reserved: { sentTo: string | null; closed: boolean }[] = [];
 
-  async open(url: string): Promise<boolean> {
+  /** Every address refused by the allow-list, with its use; nothing was opened for them. */
+  readonly refused: { url: string; use: LinkUse }[] = [];
+  /** Which build's allow-list the fake applies. */
+  build: LinkBuild = 'native';
+
+  async open(url: string, use: LinkUse): Promise<boolean> {
+    if (!isLinkAllowed(use, url, this.build)) {
+      this.refused.push({ url, use });
+      return false;
+    }
     this.opened.push(url);
     fail(this.error);
     return this.result;
@@ -296,8 +306,13 @@ export class FakeUrlLauncher implements UrlLauncherPort {
     const window = { sentTo: null as string | null, closed: false };
     this.reserved.push(window);
     return {
-      open: (url) => {
+      open: (url, use) => {
         if (window.closed) return false;
+        if (!isLinkAllowed(use, url, 'web')) {
+          this.refused.push({ url, use });
+          window.closed = true;
+          return false;
+        }
         window.sentTo = url;
         return true;
       },

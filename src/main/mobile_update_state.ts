@@ -81,7 +81,7 @@ export class MobileUpdate119State extends ScreenState<MobileUpdateSnapshot> {
     const url = trustedDownloadUrl(this.snapshot.release, this.deps.api.apiHost);
     if (url === null) return;
     try {
-      await this.deps.urlLauncher.open(url);
+      await this.deps.urlLauncher.open(url, 'updateDownload');
     } catch {
       // Nothing to tell: the strip stays and can be pressed again.
     }

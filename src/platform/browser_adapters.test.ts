@@ -15,7 +15,7 @@ describe('url launcher', () => {
       calls.push([url, target]);
       return opened;
     });
-    expect(await launcher.open('https://tulmo.uz/update')).toBe(true);
+    expect(await launcher.open('https://tulmo.uz/update', 'updateDownload')).toBe(true);
     expect(calls).toEqual([['https://tulmo.uz/update', '_blank']]);
     expect(opened.opener).toBeNull();
   });
@@ -29,7 +29,7 @@ describe('url launcher', () => {
       },
     ],
   ])('answers false when the pop-up is %s', async (_name, openWindow) => {
-    expect(await createWebUrlLauncher(openWindow).open('https://tulmo.uz')).toBe(false);
+    expect(await createWebUrlLauncher(openWindow).open('https://tulmo.uz', 'updateDownload')).toBe(false);
   });
 
   test('a reserved window opens blank in the tap, then goes to the address without a way back', () => {
@@ -41,10 +41,10 @@ describe('url launcher', () => {
     });
     const reserved = launcher.reserve();
     expect(calls).toEqual(['about:blank']);
-    expect(reserved?.open('https://t.me/tulmo_bot')).toBe(true);
+    expect(reserved?.open('https://t.me/tulmo_bot', 'botLink')).toBe(true);
     expect([held.location.href, held.opener]).toEqual(['https://t.me/tulmo_bot', null]);
     held.closed = true;
-    expect(reserved?.open('https://t.me/other')).toBe(false);
+    expect(reserved?.open('https://t.me/other', 'botLink')).toBe(false);
   });
 
   test('a blocked reservation is none, and closing one closes its window', () => {

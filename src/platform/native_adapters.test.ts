@@ -67,12 +67,12 @@ describe('preferences', () => {
 describe('url launcher and navigation channel', () => {
   test('an address no application takes answers false', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
-    expect(await createNativeUrlLauncher().open('market://details?id=uz.tulmo.driver')).toBe(false);
+    expect(await createNativeUrlLauncher().open('https://play.example/details?id=uz.tulmo.driver', 'updateDownload')).toBe(false);
   });
 
   test('an opened address answers true', async () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
-    expect(await createNativeUrlLauncher().open('https://tulmo.uz')).toBe(true);
+    expect(await createNativeUrlLauncher().open('https://tulmo.uz', 'updateDownload')).toBe(true);
   });
 
   test('a location address without a navigation application is a platform error', async () => {

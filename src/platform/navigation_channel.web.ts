@@ -16,7 +16,7 @@ export function createWebNavigationChannel(urlLauncher: UrlLauncherPort): Naviga
       if (typeof uri !== 'string' || !/^https?:/i.test(uri.trim())) {
         throw new PlatformChannelError('UNAVAILABLE', 'A browser cannot open this address in a navigation application.');
       }
-      if (!(await urlLauncher.open(uri))) {
+      if (!(await urlLauncher.open(uri, 'navigation'))) {
         throw new PlatformChannelError('UNAVAILABLE', 'The browser did not open a new tab for the address.');
       }
     },

@@ -6,6 +6,7 @@
  */
 
 import type { ReactNode } from 'react';
+import type { LinkUse } from './link_policy';
 
 /** A listener registration; `cancel` is idempotent. */
 export interface Subscription {
@@ -80,8 +81,11 @@ export interface LifecyclePort {
 }
 
 export interface UrlLauncherPort {
-  /** Opens the address in another application; resolves false when nothing could open it. */
-  open(url: string): Promise<boolean>;
+  /**
+   * Opens the address in another application; resolves false when nothing could open it or when
+   * the address is not allowed for `use` (`isLinkAllowed`), in which case nothing is opened.
+   */
+  open(url: string, use: LinkUse): Promise<boolean>;
   /**
    * Takes a window while the driver's tap is still being handled, for an address that is only
    * known after a request: a browser blocks a window opened once the tap is over. Null where
@@ -92,8 +96,11 @@ export interface UrlLauncherPort {
 
 /** A window taken ahead of its address; it is either sent to one or closed. */
 export interface ReservedWindow {
-  /** Sends the window to the address; false when it is gone (closed by the driver). */
-  open(url: string): boolean;
+  /**
+   * Sends the window to the address; false when it is gone (closed by the driver) or when the
+   * address is not allowed for `use`, in which case the window is closed.
+   */
+  open(url: string, use: LinkUse): boolean;
   close(): void;
 }
 

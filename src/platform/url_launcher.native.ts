@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { isLinkAllowed } from './link_policy';
 import type { UrlLauncherPort } from './types';
 
 /**
@@ -9,11 +10,13 @@ import type { UrlLauncherPort } from './types';
  */
 export function createNativeUrlLauncher(): UrlLauncherPort {
   return {
-    open: (url) =>
-      Linking.openURL(url).then(
+    open: async (url, use) => {
+      if (!isLinkAllowed(use, url, 'native')) return false;
+      return Linking.openURL(url).then(
         () => true,
         () => false,
-      ),
+      );
+    },
     // Another application takes the address whenever it comes; nothing to hold in the meantime.
     reserve: () => null,
   };

@@ -1,3 +1,4 @@
+import { isLinkAllowed } from './link_policy';
 import type { ReservedWindow, UrlLauncherPort } from './types';
 
 type OpenWindow = (url: string, target: string) => Window | null;
@@ -9,7 +10,8 @@ type OpenWindow = (url: string, target: string) => Window | null;
  */
 export function createWebUrlLauncher(openWindow: OpenWindow = (url, target) => window.open(url, target)): UrlLauncherPort {
   return {
-    async open(url) {
+    async open(url, use) {
+      if (!isLinkAllowed(use, url, 'web')) return false;
       let opened: Window | null;
       try {
         opened = openWindow(url, '_blank');
@@ -34,8 +36,12 @@ export function createWebUrlLauncher(openWindow: OpenWindow = (url, target) => w
       if (held === null) return null;
       const window = held;
       const reserved: ReservedWindow = {
-        open(url) {
+        open(url, use) {
           if (window.closed) return false;
+          if (!isLinkAllowed(use, url, 'web')) {
+            reserved.close();
+            return false;
+          }
           try {
             // Sent on while still this page's own blank window; the opener link is cut after.
             window.location.href = url;

@@ -204,10 +204,10 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
     }
     let opened = false;
     try {
-      opened = window !== null && window.open(link);
+      opened = window !== null && window.open(link, 'botLink');
       if (!opened) {
         window?.close();
-        opened = await this.deps.urlLauncher.open(link);
+        opened = await this.deps.urlLauncher.open(link, 'botLink');
       }
     } catch {
       opened = false;
