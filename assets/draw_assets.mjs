@@ -1,5 +1,6 @@
 // Draws the brand logo and the four map marks as SVG and rasterises them with the system Chromium.
-// Run from the project root: node assets/draw_assets.mjs
+// Run from the project root: node assets/draw_assets.mjs (the PNGs are committed; the Android
+// launcher icon, adaptive icon, notification icon and splash are drawn from the same vectors).
 import { chromium } from 'playwright-core';
 import { writeFile } from 'node:fs/promises';
 
@@ -13,10 +14,38 @@ const WHITE = '#F9FAFB';
 const shadow = `<defs><filter id="s" x="-30%" y="-30%" width="160%" height="160%">
   <feDropShadow dx="0" dy="2" stdDeviation="2.5" flood-color="${INK}" flood-opacity="0.55"/></filter></defs>`;
 
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+// The brand mark's letter: one path, drawn in a 256-unit square.
+const letter = 'M76 78 H180 a12 12 0 0 1 12 12 V102 a12 12 0 0 1 -12 12 H145 V180 a17 17 0 0 1 -34 0 V114 H76 a12 12 0 0 1 -12 -12 V90 a12 12 0 0 1 12 -12 Z';
+
+/** The brand mark at any size: the same vector drawing, so large icons stay sharp. */
+const logoAt = (side) => `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 256 256">
   <rect width="256" height="256" fill="${TEAL}"/>
   <circle cx="128" cy="128" r="92" fill="${INK}"/>
-  <path d="M76 78 H180 a12 12 0 0 1 12 12 V102 a12 12 0 0 1 -12 12 H145 V180 a17 17 0 0 1 -34 0 V114 H76 a12 12 0 0 1 -12 -12 V90 a12 12 0 0 1 12 -12 Z" fill="${TEAL}"/>
+  <path d="${letter}" fill="${TEAL}"/>
+</svg>`;
+const logo = logoAt(256);
+
+// Android's adaptive icon: the system masks the foreground to a shape and may move it, so the
+// mark keeps to the middle 66 % (the safe zone) on a transparent layer over the ink background.
+const adaptiveForeground = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 256 256">
+  <g transform="translate(128 128) scale(0.62) translate(-128 -128)">
+    <circle cx="128" cy="128" r="118" fill="${TEAL}"/>
+    <circle cx="128" cy="128" r="92" fill="${INK}"/>
+    <path d="${letter}" fill="${TEAL}"/>
+  </g>
+</svg>`;
+
+// Status-bar icons are drawn by the system from the alpha channel alone: white on transparent.
+const notificationIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 256 256">
+  <path d="M128 20 A108 108 0 1 1 127.9 20 Z M128 44 A84 84 0 1 0 128.1 44 Z" fill="#FFFFFF" fill-rule="evenodd"/>
+  <path d="${letter}" fill="#FFFFFF"/>
+</svg>`;
+
+// The splash: the mark alone, centred by the system on the ink background.
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 256 256">
+  <circle cx="128" cy="128" r="118" fill="${TEAL}"/>
+  <circle cx="128" cy="128" r="92" fill="${INK}"/>
+  <path d="${letter}" fill="${TEAL}"/>
 </svg>`;
 
 const driver = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${shadow}
@@ -54,13 +83,21 @@ const destination = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="
 
 const targets = [
   ['assets/brand/tulmo_logo.png', logo, 256],
+  ['assets/brand/icon.png', logoAt(1024), 1024],
+  ['assets/brand/adaptive_foreground.png', adaptiveForeground, 1024],
+  ['assets/brand/notification_icon.png', notificationIcon, 96],
+  ['assets/brand/splash_icon.png', splash, 1024],
   ['assets/map/driver.png', driver, 96],
   ['assets/map/pickup.png', pickup, 96],
   ['assets/map/stop.png', stop, 96],
   ['assets/map/destination.png', destination, 96],
 ];
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu'],
+});
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [file, svg, side] of targets) {

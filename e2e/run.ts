@@ -24,7 +24,7 @@ function main(): number {
   if (only.length > 0) return runStories();
   // The build-settings check makes two exports of its own, in temporary folders, so it runs
   // before the dist/ export rather than beside it.
-  const tools = runNodeTests(['scripts/build-settings.test.ts', 'scripts/demo.test.ts'], 2);
+  const tools = runNodeTests(['scripts/build-settings.test.ts', 'scripts/demo.test.ts', 'scripts/android-project.test.ts'], 3);
   const stories = runStories();
   return tools !== 0 ? tools : stories;
 }
