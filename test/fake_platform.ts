@@ -22,6 +22,7 @@ import type {
   MessagingAuthorization,
   MessagingOptions,
   MessagingPort,
+  NotificationPermissionPort,
   NavigationChannelPort,
   Platform,
   PlatformLocale,
@@ -478,6 +479,16 @@ export function pushMessage(data: Record<string, string>): PushMessage {
   return { data: { ...data } };
 }
 
+export class FakeNotificationPermission implements NotificationPermissionPort {
+  answer: 'granted' | 'denied' | 'unsupported' = 'granted';
+  requests = 0;
+
+  async request(): Promise<'granted' | 'denied' | 'unsupported'> {
+    this.requests += 1;
+    return this.answer;
+  }
+}
+
 export class FakeMessaging implements MessagingPort {
   authorization: MessagingAuthorization;
   token: string | null;
@@ -644,6 +655,7 @@ export interface FakePlatform extends Platform {
   random: FakeRandom;
   deviceLocale: FakeDeviceLocale;
   messaging: FakeMessaging;
+  notificationPermission: FakeNotificationPermission;
   map: FakeMap;
 }
 
@@ -668,6 +680,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     random: new FakeRandom(),
     deviceLocale: new FakeDeviceLocale(),
     messaging: new FakeMessaging(),
+    notificationPermission: new FakeNotificationPermission(),
     map: new FakeMap(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;

@@ -47,6 +47,7 @@ const PORTS: (keyof Platform)[] = [
   'random',
   'deviceLocale',
   'messaging',
+  'notificationPermission',
   'map',
 ];
 

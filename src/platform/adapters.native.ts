@@ -10,6 +10,7 @@ import { createNativeNavigationChannel } from './navigation_channel.native';
 import { createPreferences } from './preferences';
 import { createNativeSecureRandom } from './secure_random.native';
 import { createNativeSecureStore } from './secure_store.native';
+import { createNativeNotificationPermission } from './notification_permission.native';
 import type { Platform } from './types';
 import { createNativeUrlLauncher } from './url_launcher.native';
 
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     random: createNativeSecureRandom(),
     deviceLocale: createNativeDeviceLocale(),
     messaging: createNativeMessaging(),
+    notificationPermission: createNativeNotificationPermission(),
     map: createNativeMap(),
   };
 }

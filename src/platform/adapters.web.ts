@@ -10,6 +10,7 @@ import { createWebNavigationChannel } from './navigation_channel.web';
 import { createPreferences } from './preferences';
 import { createWebSecureRandom } from './secure_random.web';
 import { createWebSecureStore } from './secure_store.web';
+import { createWebNotificationPermission } from './notification_permission.web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher.web';
 
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     random: createWebSecureRandom(),
     deviceLocale: createWebDeviceLocale(),
     messaging: createWebMessaging(),
+    notificationPermission: createWebNotificationPermission(),
     map: createWebMap(),
   };
 }

@@ -9,18 +9,10 @@ import {
   requestPermission,
   type Messaging,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
-
 import { toMessagingAuthorization, toPushMessage } from './messaging_status';
+import { requestAndroidNotifications } from './notification_permission.native';
 import { onceSubscription } from './subscription';
 import type { MessagingOptions, MessagingPort } from './types';
-
-/** Android 13 asks for notifications as a runtime permission, which Firebase does not request. */
-async function androidNotificationsAllowed(): Promise<boolean> {
-  if (Platform.OS !== 'android' || typeof Platform.Version !== 'number' || Platform.Version < 33) return true;
-  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-  return answer === PermissionsAndroid.RESULTS.GRANTED;
-}
 
 /** Firebase Cloud Messaging. */
 export function createNativeMessaging(): MessagingPort {
@@ -38,7 +30,8 @@ export function createNativeMessaging(): MessagingPort {
       instance = getMessaging();
     },
     async requestPermission() {
-      if (!(await androidNotificationsAllowed())) return 'denied';
+      // Android 13's runtime permission, which Firebase does not request itself.
+      if ((await requestAndroidNotifications()) !== 'granted') return 'denied';
       return toMessagingAuthorization(await requestPermission(messaging()));
     },
     async getToken() {

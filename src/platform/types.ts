@@ -176,6 +176,12 @@ export interface MessagingOptions {
 }
 
 /** Push messaging (Firebase Cloud Messaging on Android). */
+/** The system's permission to show this application's notifications (Android 13 and later). */
+export interface NotificationPermissionPort {
+  /** Asks where the system has such a permission; 'unsupported' where it has none to ask (the browser). */
+  request(): Promise<'granted' | 'denied' | 'unsupported'>;
+}
+
 export interface MessagingPort {
   initialize(options: MessagingOptions): Promise<void>;
   requestPermission(): Promise<MessagingAuthorization>;
@@ -292,5 +298,6 @@ export interface Platform {
   random: SecureRandomPort;
   deviceLocale: DeviceLocalePort;
   messaging: MessagingPort;
+  notificationPermission: NotificationPermissionPort;
   map: MapPort;
 }

@@ -8,8 +8,9 @@ import { DriverOnboardingScreen } from './driver_onboarding_screen';
 
 const WARNING = 'ONLINE, yaqin buyurtma va yetib borish uchun location kerak. Ruxsat bo‘lmasa Driver ONLINE bo‘lolmaydi.';
 
-async function show(permission: LocationPermission) {
+async function show(permission: LocationPermission, notifications: 'granted' | 'denied' | 'unsupported' = 'unsupported') {
   const platform = createFakePlatform({ location: new FakeLocation({ permission }) });
+  platform.notificationPermission.answer = notifications;
   const onDone = jest.fn();
   renderScreen(<DriverOnboardingScreen onDone={onDone} />, { platform });
   await act(flush);
@@ -37,7 +38,16 @@ test('a permanently refused location is not asked again, the warning stays and f
   expect(onDone).toHaveBeenCalledTimes(1);
 });
 
-test('on a device without push messaging, the notification action says so instead of doing nothing', async () => {
+test('on a phone without push messaging, the notification action still asks for the system permission', async () => {
+  const { platform } = await show('always', 'granted');
+  fireEvent.press(screen.getByTestId('onboarding-notifications-card-action'));
+  await act(flush);
+  expect(platform.notificationPermission.requests).toBe(1);
+  expect(screen.queryByTestId('onboarding-notifications-unavailable')).toBeNull();
+  expect(screen.getByTestId('onboarding-notifications-card')).toHaveTextContent(/Ruxsat berilgan/);
+});
+
+test('where nothing can be asked (the browser), the notification action says so instead of doing nothing', async () => {
   await show('always');
   expect(screen.queryByTestId('onboarding-notifications-unavailable')).toBeNull();
   fireEvent.press(screen.getByTestId('onboarding-notifications-card-action'));

@@ -31,6 +31,7 @@ export function DriverOnboardingScreen({ onDone }: DriverOnboardingScreenProps):
           requestUserPermission: () => PushService.requestUserPermission(),
           registerCurrentDevice: () => services.push.registerCurrentDevice(),
         },
+        notifications: services.platform.notificationPermission,
         tokens: services.tokens,
         onDone: done,
       }),

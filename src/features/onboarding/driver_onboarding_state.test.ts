@@ -1,6 +1,6 @@
 import { TokenStore } from '../../core/token_store';
 import type { LocationPermission } from '../../platform/types';
-import { FakeLocation, FakeRandom, FakeSecureStore } from '../../../test/fake_platform';
+import { FakeLocation, FakeNotificationPermission, FakeRandom, FakeSecureStore } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
 import { DriverOnboardingState } from './driver_onboarding_state';
 
@@ -15,8 +15,15 @@ function setup(location = new FakeLocation({ permission: 'denied' }), pushGrant:
     registerCurrentDevice: jest.fn(async () => undefined),
   };
   const onDone = jest.fn();
-  const state = new DriverOnboardingState({ location, push, tokens: new TokenStore(secureStore, new FakeRandom()), onDone });
-  return { location, secureStore, push, onDone, state };
+  const notifications = new FakeNotificationPermission();
+  const state = new DriverOnboardingState({
+    location,
+    push,
+    notifications,
+    tokens: new TokenStore(secureStore, new FakeRandom()),
+    onDone,
+  });
+  return { location, secureStore, push, notifications, onDone, state };
 }
 
 test.each<[LocationPermission, boolean]>([
@@ -138,14 +145,17 @@ test('results after the screen is removed are dropped', async () => {
   expect(s.onDone).not.toHaveBeenCalled();
 });
 
-test('without push messaging the notification action asks nothing and marks the card unavailable', async () => {
+test.each([
+  ['granted', { notificationsAllowed: true, notificationsUnavailable: false }],
+  ['denied', { notificationsAllowed: false, notificationsUnavailable: false }],
+  ['unsupported', { notificationsAllowed: false, notificationsUnavailable: true }],
+] as const)('without push messaging the notification action asks the system permission alone (%s)', async (answer, card) => {
   const s = setup(undefined, true, false);
+  s.notifications.answer = answer;
   s.state.start();
   await s.state.allowNotifications();
+  expect(s.notifications.requests).toBe(1);
   expect(s.push.requestUserPermission).not.toHaveBeenCalled();
-  expect(s.state.getSnapshot()).toMatchObject({
-    notificationsAllowed: false,
-    notificationsBusy: false,
-    notificationsUnavailable: true,
-  });
+  expect(s.push.registerCurrentDevice).not.toHaveBeenCalled();
+  expect(s.state.getSnapshot()).toMatchObject({ ...card, notificationsBusy: false });
 });

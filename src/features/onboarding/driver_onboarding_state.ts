@@ -1,5 +1,5 @@
 import { ScreenState } from '../../core/screen_state';
-import type { LocationPermission, LocationPort } from '../../platform/types';
+import type { LocationPermission, LocationPort, NotificationPermissionPort } from '../../platform/types';
 
 export type OnboardingLocation = Pick<LocationPort, 'checkPermission' | 'requestPermission'>;
 
@@ -18,6 +18,8 @@ export interface OnboardingTokens {
 export interface DriverOnboardingDeps {
   location: OnboardingLocation;
   push: OnboardingPush;
+  /** The system's own notification permission, asked also without push messaging. */
+  notifications: NotificationPermissionPort;
   tokens: OnboardingTokens;
   onDone: () => void;
 }
@@ -76,13 +78,19 @@ export class DriverOnboardingState extends ScreenState<DriverOnboardingSnapshot>
 
   async allowNotifications(): Promise<void> {
     if (this.snapshot.notificationsBusy) return;
-    if (!this.deps.push.available()) {
-      this.update({ notificationsUnavailable: true });
-      return;
-    }
     this.update({ notificationsBusy: true });
     try {
       const { push } = this.deps;
+      if (!push.available()) {
+        // Without push messaging the location service's notification still needs the permission
+        // on Android 13 and later; only where nothing can be asked is the card told so.
+        const answer = await this.deps.notifications.request();
+        if (this.open)
+          this.update(
+            answer === 'unsupported' ? { notificationsUnavailable: true } : { notificationsAllowed: answer === 'granted' },
+          );
+        return;
+      }
       const granted = await push.requestUserPermission();
       if (granted) await push.registerCurrentDevice();
       if (this.open) this.update({ notificationsAllowed: granted });
