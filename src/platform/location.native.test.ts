@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { LOCATION_TASK } from './foreground_location_task.native';
 import { createNativeLocation } from './location.native';
@@ -40,7 +41,17 @@ function deliver(locations: Location.LocationObject[]) {
   return runTask({ data: { locations }, error: null, executionInfo: { eventId: '1', taskName: LOCATION_TASK } });
 }
 
+const heldAppState = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+/** What the application's state reads as when the service is refused. */
+function inFront(status: AppStateStatus): void {
+  Object.defineProperty(AppState, 'currentState', { value: status, configurable: true, writable: true });
+}
+afterEach(() => {
+  if (heldAppState !== undefined) Object.defineProperty(AppState, 'currentState', heldAppState);
+});
+
 beforeEach(() => {
+  jest.restoreAllMocks();
   jest.clearAllMocks();
   mocked.startLocationUpdatesAsync.mockResolvedValue(undefined);
   mocked.stopLocationUpdatesAsync.mockResolvedValue(undefined);
@@ -125,6 +136,55 @@ test('a service that cannot start falls back to a plain watch with the same sett
   subscription.cancel();
   expect(remove).toHaveBeenCalledTimes(1);
   expect(mocked.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+});
+
+test('a start refused in the background runs a plain watch, then the service once the driver is back in front', async () => {
+  inFront('background');
+  let changed: (status: AppStateStatus) => void = () => undefined;
+  const unlisten = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    changed = listener;
+    return { remove: unlisten };
+  });
+  mocked.startLocationUpdatesAsync.mockRejectedValueOnce(
+    new Error('ForegroundServiceStartNotAllowedException: startForegroundService() not allowed'),
+  );
+  const removeWatch = jest.fn();
+  mocked.watchPositionAsync.mockResolvedValue({ remove: removeWatch });
+  const subscription = createNativeLocation().watchPositions(
+    STREAM,
+    () => undefined,
+    () => undefined,
+  );
+  await flush();
+  expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1);
+  expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+
+  changed('active');
+  await flush();
+  expect(removeWatch).toHaveBeenCalledTimes(1);
+  expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+  // Back in front with the service running, the stream stops listening for the front.
+  expect(unlisten).toHaveBeenCalledTimes(1);
+  subscription.cancel();
+  await flush();
+  expect(mocked.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+});
+
+test('a start refused for another reason in front is not retried', async () => {
+  inFront('active');
+  const listen = jest.spyOn(AppState, 'addEventListener');
+  mocked.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('Missing FOREGROUND_SERVICE_LOCATION permission'));
+  mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+  const subscription = createNativeLocation().watchPositions(
+    STREAM,
+    () => undefined,
+    () => undefined,
+  );
+  await flush();
+  expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1);
+  expect(listen).not.toHaveBeenCalled();
+  subscription.cancel();
 });
 
 test('a stream cancelled before its watch is set up ends the watch when it arrives', async () => {
