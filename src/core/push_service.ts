@@ -7,6 +7,7 @@
  * engagement listeners must exist once however many `PushService` objects are made, and the
  * token-refresh listener is replaced by each registration.
  */
+import { pathSegment } from '../lib/path_segment';
 import type { MessagingPort, PushMessage, Subscription } from '../platform/types';
 import type { ApiClient } from './api_client';
 import type { TulmoFirebaseConfig } from './firebase_config';
@@ -160,7 +161,7 @@ export class PushService {
     const deliveryId = message.data.delivery_id ?? '';
     if (deliveryId === '') return;
     try {
-      await this.api.post(`/marketing/deliveries/${encodeURIComponent(deliveryId)}/event`, { event });
+      await this.api.post(`/marketing/deliveries/${pathSegment(deliveryId)}/event`, { event });
     } catch {
       // Engagement figures are best effort.
     }

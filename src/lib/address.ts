@@ -15,7 +15,9 @@ export interface AddressParts {
   query: string | null;
 }
 
-const ABSOLUTE = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+// The authority ends at a backslash too, as browsers read web addresses: "https://a.example\@b.example"
+// goes to a.example, and reading b.example here would trust the wrong host.
+const ABSOLUTE = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
 const AUTHORITY = /^(?:[^@]*@)?(\[[0-9a-fA-F:.]+\]|[^:]*)(:\d*)?$/;
 
 /** Parts of an absolute address with an authority, or null when the text is not one. */

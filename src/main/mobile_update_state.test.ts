@@ -138,6 +138,7 @@ test.each<[string, unknown, string | null]>([
   ['a foreign host', 'https://evil.example/d.apk', null],
   ['a look-alike host', 'https://api.tulmo.uz.evil.example/d.apk', null],
   ['credentials before a foreign host', 'https://api.tulmo.uz@evil.example/d.apk', null],
+  ['a foreign host a backslash hides', 'https://evil.example\\@api.tulmo.uz/d.apk', null],
   ['an unparsable text', 'not a link', null],
   ['a number', 42, null],
   ['no link', undefined, null],
@@ -157,6 +158,29 @@ test('update opens only a trusted link, through the launcher', async () => {
   await jest.advanceTimersByTimeAsync(300_000);
   await s.state.openDownload();
   expect(s.launcher.opened).toEqual(['https://api.test.uz/d.apk']);
+  s.state.dispose();
+});
+
+test.each<[string, string, string | null]>([
+  ['a script', 'javascript:alert(1)', null],
+  ['an Android intent', 'intent://api.test.uz/d.apk#Intent;scheme=https;package=com.evil;end', null],
+  ['a local file', 'file:///sdcard/Download/driver-120.apk', null],
+  ['a data address', 'data:application/vnd.android.package-archive;base64,UEsDBA==', null],
+  ['a plain web address', 'http://api.test.uz/d.apk', null],
+  ['a foreign host a backslash hides', 'https://evil.example\\@api.test.uz/d.apk', null],
+  ['a line break inside', 'https://api.test.uz/d\n.apk', null],
+  [
+    'a web address on the service host',
+    'https://api.test.uz/downloads/driver-120.apk',
+    'https://api.test.uz/downloads/driver-120.apk',
+  ],
+  ['a web address with blanks around', '  https://api.test.uz/d.apk\n', 'https://api.test.uz/d.apk'],
+])('the Update button with %s opens %j', async (_name, link, opened) => {
+  const s = setup([newer(120, { download_url: link })]);
+  s.state.start();
+  await jest.advanceTimersByTimeAsync(0);
+  await s.state.openDownload();
+  expect(s.launcher.opened).toEqual(opened === null ? [] : [opened]);
   s.state.dispose();
 });
 

@@ -47,6 +47,34 @@ describe('url launcher', () => {
     expect(reserved?.open('https://t.me/other', 'botLink')).toBe(false);
   });
 
+  const REFUSED_BOT_LINKS = [
+    'javascript:alert(localStorage.length)',
+    'intent://resolve?domain=tulmo#Intent;scheme=tg;end',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'http://t.me/tulmo_bot',
+  ];
+
+  test.each(REFUSED_BOT_LINKS)('the bot link %s opens no tab', async (url) => {
+    const openWindow = jest.fn(() => ({ opener: null }) as unknown as Window);
+    expect(await createWebUrlLauncher(openWindow).open(url, 'botLink')).toBe(false);
+    expect(openWindow).not.toHaveBeenCalled();
+  });
+
+  test.each(REFUSED_BOT_LINKS)('the bot link %s never reaches the reserved window, which is closed', (url) => {
+    const held = { opener: {} as unknown, closed: false, location: { href: 'about:blank' }, close: jest.fn() };
+    const reserved = createWebUrlLauncher(() => held as unknown as Window).reserve();
+    expect(reserved?.open(url, 'botLink')).toBe(false);
+    expect(held.location.href).toBe('about:blank');
+    expect(held.close).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['https://t.me/tulmo_bot?start=abc', 'tg://resolve?domain=tulmo_bot'])('the bot link %s opens', async (url) => {
+    const openWindow = jest.fn(() => ({ opener: null }) as unknown as Window);
+    expect(await createWebUrlLauncher(openWindow).open(url, 'botLink')).toBe(true);
+    expect(openWindow).toHaveBeenCalledWith(url, '_blank');
+  });
+
   test('a blocked reservation is none, and closing one closes its window', () => {
     expect(createWebUrlLauncher(() => null).reserve()).toBeNull();
     const held = { closed: false, location: { href: '' }, close: jest.fn() };

@@ -75,6 +75,23 @@ describe('url launcher and navigation channel', () => {
     expect(await createNativeUrlLauncher().open('https://tulmo.uz', 'updateDownload')).toBe(true);
   });
 
+  test.each<[string, 'botLink' | 'updateDownload', boolean]>([
+    ['javascript:alert(1)', 'botLink', false],
+    ['intent://resolve?domain=tulmo#Intent;scheme=tg;package=com.evil;end', 'botLink', false],
+    ['file:///data/data/uz.tulmo.driver/files/x', 'botLink', false],
+    ['data:text/html,<script>alert(1)</script>', 'botLink', false],
+    ['http://t.me/tulmo_bot', 'botLink', false],
+    ['tg://resolve?domain=tulmo_bot', 'updateDownload', false],
+    ['https://t.me/tulmo_bot', 'botLink', true],
+    ['tg://resolve?domain=tulmo_bot', 'botLink', true],
+    ['https://api.tulmo.uz/d.apk', 'updateDownload', true],
+  ])('%s for %s reaches the system: %s', async (url, use, handed) => {
+    // The preset's openURL is already a mock: its calls outlive a restore.
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    expect(await createNativeUrlLauncher().open(url, use)).toBe(handed);
+    expect(open.mock.calls).toEqual(handed ? [[url]] : []);
+  });
+
   test('a location address without a navigation application is a platform error', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('No Activity found'));
     const error = await createNativeNavigationChannel()

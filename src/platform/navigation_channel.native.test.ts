@@ -30,6 +30,30 @@ describe('the phone side of the navigation channel', () => {
   });
 
   test.each([
+    ['a script', 'javascript:alert(1)'],
+    ['an Android intent', 'intent://maps#Intent;scheme=https;package=com.evil;end'],
+    ['a local file', 'file:///sdcard/Download/x.html'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a plain web address', 'http://maps.example/?q=1,2'],
+    ['a web map address (a phone hands on locations only)', 'https://yandex.uz/maps/?pt=59.6,42.46'],
+    ['a location after a blank', ' geo:1,2'],
+  ])('%s is refused like a missing application and never reaches the system', async (_name, uri) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const error = await failure(createNativeNavigationChannel().invoke('openNavigation', { uri }));
+    expect(error.code).toBe('UNAVAILABLE');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each(['geo:42.4619,59.6003?q=42.4619,59.6003(Do%E2%80%98stlik%2045)', 'GEO:0,0?q=Nukus'])(
+    'the location %s goes to the system as it is',
+    async (uri) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await createNativeNavigationChannel().invoke('openNavigation', { uri });
+      expect(open).toHaveBeenCalledWith(uri);
+    },
+  );
+
+  test.each([
     ['empty', ''],
     ['blank', '   '],
     ['not text', 7],

@@ -29,6 +29,13 @@ describe('the browser side of the navigation channel', () => {
     ['a geo: address with a label', 'geo:0,0?q=Nukus%20Do%E2%80%98stlik%2045'],
     ['an upper-case scheme', 'GEO:42.46,59.6'],
     ['an empty address', ''],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['an Android intent', 'intent://maps#Intent;scheme=https;end'],
+    ['a local file', 'file:///etc/passwd'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a plain web address', 'http://yandex.uz/maps/?pt=59.6,42.46'],
+    ['a web address after a blank', ' https://yandex.uz/maps/'],
+    ['a web address whose host a backslash hides', 'https://evil.example\\@yandex.uz/maps/'],
   ])('%s is a platform error and opens nothing', async (_name, uri) => {
     const urls = launcher(true);
     const error = await failure(createWebNavigationChannel(urls).invoke('openNavigation', { uri }));
@@ -42,6 +49,15 @@ describe('the browser side of the navigation channel', () => {
     const error = await failure(channel.invoke('openNavigation', { uri: 42 } as unknown as { uri: string }));
     expect(error.code).toBe('UNAVAILABLE');
   });
+
+  test.each(['https://yandex.uz/maps/?pt=59.6,42.46', 'HTTPS://maps.example/route?from=1,2&to=3,4'])(
+    'the web map address %s opens in a tab',
+    async (uri) => {
+      const urls = launcher(true);
+      await createWebNavigationChannel(urls).invoke('openNavigation', { uri });
+      expect(urls.opened).toEqual([uri]);
+    },
+  );
 
   test('the tab for a web map address is opened within the tap, before any await', () => {
     const urls = launcher(true);

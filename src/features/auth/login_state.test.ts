@@ -177,6 +177,25 @@ test.each([
   expect(loginErrorText(snap.error!, RU_RU)).toBe('Не удалось открыть Telegram. Попробуйте ещё раз.');
 });
 
+test.each<[string, string, boolean]>([
+  ['a script', 'javascript:alert(1)', false],
+  ['an Android intent', 'intent://resolve?domain=tulmo#Intent;scheme=tg;package=com.evil;end', false],
+  ['a local file', 'file:///data/data/uz.tulmo.driver/files/tokens', false],
+  ['a data address', 'data:text/html;base64,PHNjcmlwdD4=', false],
+  ['a plain web address', 'http://t.me/tulmo_bot', false],
+  ['a web address', 'https://t.me/tulmo_bot?start=abc', true],
+  ['a Telegram address', 'tg://resolve?domain=tulmo_bot&start=abc', true],
+])('on a phone, a bot link that is %s goes to the system: %s', async (_name, link, handed) => {
+  const s = setup({ 'GET /auth/otp/channels': { telegram: true, sms: false }, 'POST /auth/otp/request': { telegram_url: link } });
+  await toCodeStep(s);
+  expect(s.launcher.opened).toEqual(handed ? [link] : []);
+  expect(s.launcher.refused).toEqual(handed ? [] : [{ url: link, use: 'botLink' }]);
+  expect(s.state.getSnapshot()).toMatchObject({ codeSent: true, error: handed ? null : { kind: 'telegramFailed' } });
+  // The bot button tries again, through the same list.
+  await s.state.openBot();
+  expect(s.launcher.opened).toEqual(handed ? [link, link] : []);
+});
+
 test.each([
   ['a refusal', new ApiException(429, 'Juda ko‘p urinish')],
   ['a challenge that is not text', { challenge: 42 }],
@@ -334,6 +353,28 @@ describe('a window taken in the tap for the bot link (browsers block windows ope
     await flush();
     expect(s.launcher.reserved).toEqual([{ sentTo, closed }]);
     expect(s.launcher.opened).toEqual([]);
+  });
+
+  test.each([
+    'javascript:alert(localStorage.length)',
+    'JAVASCRIPT:alert(1)',
+    ' javascript:alert(1)',
+    'intent://resolve?domain=tulmo#Intent;scheme=tg;end',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'http://t.me/tulmo_bot',
+  ])('a bot link %j is never loaded: the window is closed and the Telegram text shown', async (link) => {
+    const s = setup({
+      'GET /auth/otp/channels': { telegram: true, sms: false },
+      'POST /auth/otp/request': { telegram_url: link },
+    });
+    s.launcher.reservable = true;
+    s.launcher.build = 'web';
+    await toCodeStep(s);
+    expect(s.launcher.reserved).toEqual([{ sentTo: null, closed: true }]);
+    expect(s.launcher.opened).toEqual([]);
+    expect(s.launcher.refused.map((r) => r.url)).toContain(link);
+    expect(s.state.getSnapshot()).toMatchObject({ codeSent: true, busy: false, error: { kind: 'telegramFailed' } });
   });
 
   test('no window is taken for an SMS code', async () => {

@@ -3,6 +3,7 @@ import { errorText } from '../../core/api_errors';
 import { type SocketConnection, type SocketOpener } from '../../core/json_socket';
 import { ScreenState } from '../../core/screen_state';
 import { asMap, asMapList, asText, idText, jsonEqual, type JsonMap } from '../../lib/json';
+import { pathSegment } from '../../lib/path_segment';
 import { type Subscription } from '../../platform/types';
 import {
   CHAT_PING_PERIOD_MS,
@@ -64,6 +65,11 @@ export function isVoiceFallback(snapshot: TripChatSnapshot): boolean {
   return asText(snapshot.contact?.voice_mode) === RAW_PHONE_FALLBACK;
 }
 
+/** The service's path of one trip's conversation. */
+function chatPath(tripId: string): string {
+  return `/communication/trips/${pathSegment(tripId)}`;
+}
+
 /**
  * The chat with the passenger of one trip: the conversation loaded from the service, messages
  * sent through it, and its own realtime connection for new messages and moderation. The
@@ -123,8 +129,8 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
     const seq = ++this.loadSeq;
     const heldAtStart = this.snapshot.messages.length;
     const { api, tripId } = this.deps;
-    const base = `/communication/trips/${encodeURIComponent(tripId)}`;
     try {
+      const base = chatPath(tripId);
       const [me, list, contact] = await Promise.all([
         api.get('/auth/me'),
         api.getList(`${base}/messages?limit=${MESSAGE_LOAD_LIMIT}`),
@@ -192,7 +198,7 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
     this.update({ sending: true, error: null });
     const { api, tripId } = this.deps;
     try {
-      const answer = await api.post(`/communication/trips/${encodeURIComponent(tripId)}/messages`, {
+      const answer = await api.post(`${chatPath(tripId)}/messages`, {
         text,
         client_message_id: this.nextClientMessageId(),
       });

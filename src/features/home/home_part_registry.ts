@@ -3,7 +3,7 @@ import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
 import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
 import { HOME_PARTS, type PartSubscription } from './home_selectors';
 import { selectDepartures, selectLatestHistory } from './intercity_selectors';
-import { selectOfferCount, selectSecondaryModesOpen, selectWorkingTime } from './offer_selectors';
+import { selectOfferKeys, selectSecondaryModesOpen, selectWorkingTime } from './offer_selectors';
 import { TRIP_PARTS } from './trip_selectors';
 
 /**
@@ -15,7 +15,7 @@ export const EVERY_HOME_PART = {
   ...HOME_PARTS,
   workingTime: { select: selectWorkingTime, isEqual: shallowEqual },
   secondaryModes: { select: selectSecondaryModesOpen },
-  offers: { select: selectOfferCount },
+  offers: { select: selectOfferKeys, isEqual: shallowEqual },
   intercityDepartures: { select: selectDepartures },
   intercityHistory: { select: selectLatestHistory },
   ...TRIP_PARTS,

@@ -1,6 +1,9 @@
 import type React from 'react';
+import { Linking } from 'react-native';
 import { FakeService } from '../../../test/fake_service';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
+import { createFakePlatform, FakeUrlLauncher, type FakePlatform } from '../../../test/fake_platform';
+import { createNativeNavigationChannel } from '../../platform/navigation_channel.native';
+import { createWebNavigationChannel } from '../../platform/navigation_channel.web';
 import { flush } from '../../../test/flush';
 import { homeDeps, RecordingReporter, scriptHome, type ScriptedHome } from './home_fixture';
 import { type HomeOverlay } from './home_host';
@@ -243,6 +246,22 @@ describe('handing a seat point to navigation', () => {
     await s.state.intercity._openSeatPoint({ lat: 42.46, lon: 59.6 });
     expect(s.platform.clipboard.texts).toEqual(['42.46, 59.6']);
     expect(s.snacks).toEqual([]);
+  });
+
+  test.each([
+    ['a phone hands the geo address to the system', 'native', ['geo:42.46,59.6?q=42.46,59.6'], []],
+    ['a browser refuses it, and the coordinates go to the clipboard', 'web', [], ['42.46, 59.6']],
+  ])('through the real channel, %s', async (_name, build, opened, copied) => {
+    const s = setup();
+    const system = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const tabs = new FakeUrlLauncher();
+    tabs.build = 'web';
+    const channel = build === 'native' ? createNativeNavigationChannel() : createWebNavigationChannel(tabs);
+    s.platform.navigation.invoke = (method, args) => channel.invoke(method, args);
+    await s.state.intercity._openSeatPoint({ lat: 42.46, lon: 59.6 });
+    expect([...system.mock.calls.map(([url]) => url), ...tabs.opened]).toEqual(opened);
+    expect(s.platform.clipboard.texts).toEqual(copied);
+    system.mockRestore();
   });
 
   test('another failure is not caught here', async () => {

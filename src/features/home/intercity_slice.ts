@@ -1,6 +1,7 @@
 import { errorText } from '../../core/api_errors';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { asMapOrNull, type JsonList } from '../../lib/json';
+import { pathSegment } from '../../lib/path_segment';
 import { PlatformChannelError } from '../../platform/types';
 import { type HomeHost } from './home_host';
 import { type DepartureActionCode } from './intercity_rules';
@@ -9,7 +10,7 @@ import { type BookingActionKind } from './manifest_rules';
 const DEPARTURES = '/driver/intercity-departures';
 
 function departurePath(id: string): string {
-  return `${DEPARTURES}/${encodeURIComponent(id)}`;
+  return `${DEPARTURES}/${pathSegment(id)}`;
 }
 
 /** The booking actions: the path's last segment, the notice on success, and whether the cards' counts reload. */
@@ -118,7 +119,7 @@ export class IntercitySlice {
   private async bookingAction(id: string, bookingId: string, kind: BookingActionKind): Promise<void> {
     const action = BOOKING_ACTIONS[kind];
     await this.whileBusy(async () => {
-      await this.home.deps.api.post(`${departurePath(id)}/bookings/${encodeURIComponent(bookingId)}/${action.segment}`, {});
+      await this.home.deps.api.post(`${departurePath(id)}/bookings/${pathSegment(bookingId)}/${action.segment}`, {});
       this.home._toast(this.home.deps.text(action.notice));
       if (action.reloads) await this._loadIntercityDepartures();
     });

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 import { FakeService } from '../../../test/fake_service';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
+import { createFakePlatform, FakeUrlLauncher, type FakePlatform } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
 import { GENERIC_FAILURE_TEXT } from '../../core/answer_decoding';
 import { type JsonMap } from '../../lib/json';
+import { createNativeNavigationChannel } from '../../platform/navigation_channel.native';
+import { createWebNavigationChannel } from '../../platform/navigation_channel.web';
 import { PlatformChannelError } from '../../platform/types';
 import { readHandoff } from './handoff_rules';
 import { homeDeps, RecordingReporter, scriptHome, type ScriptedHome } from './home_fixture';
@@ -256,6 +259,57 @@ describe('the open button', () => {
     await opened({ ...RECORD, android_geo_uri: uri });
     if (enabled) expect(screen.getByTestId('handoff-open')).toBeEnabled();
     else expect(screen.getByTestId('handoff-open')).toBeDisabled();
+  });
+});
+
+describe('the address goes through the navigation allow-list of each build', () => {
+  const REFUSED_EVERYWHERE = [
+    'javascript:alert(document.cookie)',
+    'intent://maps#Intent;scheme=https;package=com.evil;end',
+    'file:///data/data/uz.tulmo.driver/files/x',
+    'data:text/html,<script>alert(1)</script>',
+    'http://yandex.uz/maps/?pt=59.6,42.46',
+  ];
+
+  /** The sheet of a record with `uri`, opened through the real channel of one build. */
+  async function pressOpen(uri: string, build: 'native' | 'web') {
+    const s = setup(undefined, { ...RECORD, android_geo_uri: uri });
+    const system = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const tabs = new FakeUrlLauncher();
+    tabs.build = 'web';
+    const channel = build === 'native' ? createNativeNavigationChannel() : createWebNavigationChannel(tabs);
+    s.platform.navigation.invoke = (method, args) => channel.invoke(method, args);
+    void _openNavigationHandoff(s.state);
+    await flush();
+    await press('handoff-open');
+    const opened = build === 'native' ? system.mock.calls.map(([url]) => url) : tabs.opened;
+    system.mockRestore();
+    return { ...s, opened };
+  }
+
+  test.each(
+    REFUSED_EVERYWHERE.flatMap((uri) => [
+      [uri, 'native'],
+      [uri, 'web'],
+    ]) as [string, 'native' | 'web'][],
+  )('%s on %s opens nothing: the address goes to the clipboard and the driver is told', async (uri, build) => {
+    const s = await pressOpen(uri, build);
+    expect(s.opened).toEqual([]);
+    expect(s.platform.clipboard.texts).toEqual([uri]);
+    expect(await s.sheets.settled()).toBe(true);
+    expect(s.snacks).toEqual(['dh.navigationFallback']);
+  });
+
+  test.each<[string, 'native' | 'web', boolean]>([
+    ['geo:42.46,59.6?q=42.46,59.6', 'native', true],
+    ['geo:42.46,59.6?q=42.46,59.6', 'web', false],
+    ['https://yandex.uz/maps/?pt=59.6,42.46', 'native', false],
+    ['https://yandex.uz/maps/?pt=59.6,42.46', 'web', true],
+  ])('%s on %s is handed on: %s', async (uri, build, handed) => {
+    const s = await pressOpen(uri, build);
+    expect(s.opened).toEqual(handed ? [uri] : []);
+    expect(s.platform.clipboard.texts).toEqual(handed ? [] : [uri]);
+    expect(s.snacks).toEqual(handed ? [] : ['dh.navigationFallback']);
   });
 });
 

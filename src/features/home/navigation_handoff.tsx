@@ -9,6 +9,7 @@ import { idText } from '../../lib/json';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { isPlatformChannelError, readHandoff, type HandoffView } from './handoff_rules';
 import { type HomeHost } from './home_host';
+import { tripPath } from './trip_path';
 
 /** Homes with a hand-off being loaded or shown: a second tap meanwhile opens no second sheet. */
 const handingOff = new WeakSet<HomeHost>();
@@ -24,7 +25,7 @@ export async function _openNavigationHandoff(home: HomeHost): Promise<void> {
   try {
     let record: unknown;
     try {
-      record = await home.deps.api.get(`/driver/trips/${encodeURIComponent(tripId)}/navigation-handoff`);
+      record = await home.deps.api.get(`${tripPath(tripId)}/navigation-handoff`);
     } catch (error) {
       home._toast(errorText(error));
       return;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type MaterialIconName } from '../../design/icon_name';
 import React, { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStoreSelector } from '../../core/screen_hooks';
+import { shallowEqual, useStoreSelector } from '../../core/screen_hooks';
 import { palette, withOpacity } from '../../design/app_theme';
 import { FilledButton, OutlinedButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
@@ -12,7 +12,7 @@ import { jsonEqual } from '../../lib/json';
 import { type PartProps } from './home_part_kit';
 import { _money } from './home_rules';
 import { selectBusy } from './home_selectors';
-import { offerCardTexts, selectOfferAt, selectOfferCount } from './offer_selectors';
+import { offerCardTexts, selectOfferByKey, selectOfferKeys } from './offer_selectors';
 import { _offerTripId } from './offers_slice';
 import { useRenderProbe } from './render_probe';
 
@@ -21,13 +21,14 @@ export const OFFER_LIST_MAX_HEIGHT = 320;
 
 /**
  * The offers, or the waiting card while there are none. The list re-renders when offers come or
- * go; each card follows its own offer, so an offer added below leaves the cards above as drawn.
+ * go; each card is keyed by its offer's trip and follows that offer, so an offer added or
+ * withdrawn anywhere leaves the other cards as drawn.
  */
 export const OfferList = memo(function OfferList({ state }: PartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const count = useStoreSelector(state, selectOfferCount);
+  const keys = useStoreSelector(state, selectOfferKeys, shallowEqual);
   useRenderProbe('offers');
-  if (count === 0) {
+  if (keys.length === 0) {
     return (
       <View testID="home-offers-waiting" style={styles.waiting}>
         <View style={styles.waitingRow}>
@@ -50,24 +51,24 @@ export const OfferList = memo(function OfferList({ state }: PartProps): React.JS
       nestedScrollEnabled
       keyboardShouldPersistTaps="handled"
     >
-      {Array.from({ length: count }, (_, index) => (
-        <OfferCard key={index} state={state} index={index} />
+      {keys.map((offerKey) => (
+        <OfferCard key={offerKey} state={state} offerKey={offerKey} />
       ))}
     </ScrollView>
   );
 });
 
 /** One offer: where and how far, the price, class and payment, and the two answers. */
-export const OfferCard = memo(function OfferCard({ state, index }: PartProps & { index: number }): React.JSX.Element {
+export const OfferCard = memo(function OfferCard({ state, offerKey }: PartProps & { offerKey: string }): React.JSX.Element {
   const { t } = useTulmoLocalizations();
-  const select = useMemo(() => selectOfferAt(index), [index]);
+  const select = useMemo(() => selectOfferByKey(offerKey), [offerKey]);
   const offer = useStoreSelector(state, select, jsonEqual);
   const busy = useStoreSelector(state, selectBusy);
   useRenderProbe('offerCard');
   const tripId = _offerTripId(offer);
   const card = offerCardTexts(offer, tripId);
   // An offer without an identity is shown, but there is nothing to answer it by.
-  const key = tripId ?? `none-${index}`;
+  const key = tripId ?? offerKey;
   return (
     <View testID={`home-offer-${key}`} style={styles.card}>
       <View style={styles.topRow}>

@@ -1,5 +1,6 @@
 import { asMap, asMapOrNull, type JsonMap } from '../../lib/json';
 import { type HomeSnapshot } from './home_snapshot';
+import { _offerTripId } from './offers_slice';
 
 /**
  * What the parts of the city waiting panel show, read from the snapshot, and the texts of an
@@ -38,14 +39,38 @@ export const selectWorkingTime = (s: HomeSnapshot): WorkingTimeView => workingTi
 
 export const selectSecondaryModesOpen = (s: HomeSnapshot): boolean => s.secondaryModesOpen;
 
-/** The number of offers: the list part re-renders when offers come or go, the cards on their own. */
-export const selectOfferCount = (s: HomeSnapshot): number => s.offers.length;
+const keysOfList = new WeakMap<readonly unknown[], readonly string[]>();
 
-/** The offer at one place of the list; the store keeps an unchanged list's items as they were. */
-export const selectOfferAt =
-  (index: number) =>
-  (s: HomeSnapshot): unknown =>
-    s.offers[index];
+/**
+ * The key of each offer's card, in the list's order: "trip-" and its trip's identity, so a card
+ * follows its offer when others come or go above it. An offer without an identity, or one
+ * repeating an identity already listed, is keyed by its place ("none-" and the index). Worked
+ * out once per list: every card asks on every change of the snapshot.
+ */
+export function offerKeys(offers: readonly unknown[]): readonly string[] {
+  const held = keysOfList.get(offers);
+  if (held !== undefined) return held;
+  const taken = new Set<string>();
+  const keys = offers.map((offer, index) => {
+    const id = _offerTripId(offer);
+    if (id === null || taken.has(id)) return `none-${index}`;
+    taken.add(id);
+    return `trip-${id}`;
+  });
+  keysOfList.set(offers, keys);
+  return keys;
+}
+
+/** The offers' card keys: the list part re-renders when offers come, go or move, the cards on their own. */
+export const selectOfferKeys = (s: HomeSnapshot): readonly string[] => offerKeys(s.offers);
+
+/** The offer of one card key, or none once it has left the list. */
+export const selectOfferByKey =
+  (key: string) =>
+  (s: HomeSnapshot): unknown => {
+    const index = offerKeys(s.offers).indexOf(key);
+    return index < 0 ? undefined : s.offers[index];
+  };
 
 /** A distance or a time as sent, or a dash when the service sent none. */
 function figure(value: unknown): string {

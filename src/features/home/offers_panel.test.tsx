@@ -187,6 +187,36 @@ describe('re-renders', () => {
     expect([...s.renders.entries()]).toEqual([]);
   });
 
+  const withId = (id: number) => ({ ...FULL_OFFER, trip: { ...FULL_OFFER.trip, id } });
+
+  test.each([
+    ['a new offer at the top', [withId(41), withId(42)], [withId(40), withId(41), withId(42)], 1],
+    ['the top offer withdrawn', [withId(41), withId(42)], [withId(42)], 0],
+    ['a middle offer withdrawn', [withId(41), withId(42), withId(43)], [withId(41), withId(43)], 0],
+    ['two offers trading places', [withId(41), withId(42)], [withId(42), withId(41)], 0],
+  ])('%s re-renders the list and no card but a new one', async (_name, before, after, newCards) => {
+    const s = await show({ 'GET /driver/offers': before });
+    const drawn = new Map(before.map((o) => [o.trip.id, screen.getByTestId(`home-offer-${o.trip.id}`)]));
+    s.renders.clear();
+    s.home.set('GET /driver/offers', after);
+    await tick();
+    expect(Object.fromEntries(s.renders)).toEqual(newCards === 0 ? { offers: 1 } : { offers: 1, offerCard: newCards });
+    // Each card that stays is the same element, still showing its own trip.
+    for (const o of after) {
+      const card = screen.getByTestId(`home-offer-${o.trip.id}`);
+      if (drawn.has(o.trip.id)) expect(card).toBe(drawn.get(o.trip.id));
+    }
+  });
+
+  test('offers without an identity, or repeating one, are each drawn', async () => {
+    await show({
+      'GET /driver/offers': [{ trip: { pickup_address: 'A' } }, withId(41), withId(41), { trip: { pickup_address: 'B' } }],
+    });
+    expect(screen.getByTestId('home-offer-pickup-none-0')).toHaveTextContent('A');
+    expect(screen.getByTestId('home-offer-pickup-none-3')).toHaveTextContent('B');
+    expect(screen.getAllByTestId('home-offer-take-41')).toHaveLength(2);
+  });
+
   test('one more offer re-renders the list and the new card only', async () => {
     const s = await show({ 'GET /driver/offers': [FULL_OFFER] });
     s.renders.clear();

@@ -1,17 +1,13 @@
 import { errorText } from '../../core/api_errors';
 import { asMapOrNull, idText } from '../../lib/json';
 import { type HomeHost } from './home_host';
+import { tripPath } from './trip_path';
 
 /** An offer's identity: its trip's identifier as text, or none. */
 export function _offerTripId(offer: unknown): string | null {
   const trip = asMapOrNull(asMapOrNull(offer)?.trip);
   const id = trip === null ? '' : idText(trip.id);
   return id === '' ? null : id;
-}
-
-/** A trip path segment: identifiers are text and may hold any character. */
-function tripPath(id: string, action: 'accept' | 'decline'): string {
-  return `/driver/trips/${encodeURIComponent(id)}/${action}`;
 }
 
 /**
@@ -76,7 +72,7 @@ export class OffersSlice {
     if (!this.mayAct()) return;
     home.apply({ busy: true });
     try {
-      const trip = await home.deps.api.post(tripPath(id, 'accept'), {});
+      const trip = await home.deps.api.post(`${tripPath(id)}/accept`, {});
       // A screen closed meanwhile starts no stream and loads nothing: nothing would stop or show it.
       if (!home.isOpen) return;
       await home.location._startLocation();
@@ -98,7 +94,7 @@ export class OffersSlice {
     if (!this.mayAct()) return;
     home.apply({ busy: true });
     try {
-      await home.deps.api.post(tripPath(id, 'decline'), {});
+      await home.deps.api.post(`${tripPath(id)}/decline`, {});
       if (home.isOpen) {
         home.apply({ offers: home.getSnapshot().offers.filter((offer) => _offerTripId(offer) !== id) });
       }

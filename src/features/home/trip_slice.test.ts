@@ -362,3 +362,16 @@ describe('chat, map focus and waiting totals', () => {
     expect(() => s.state.trip._focusNavigationTarget()).not.toThrow();
   });
 });
+
+test('a trip and a stop named by texts with path characters stay one segment each', async () => {
+  const trip = { ...TRIP, id: 'a/b?c', status: 'trip_started', stops: [{ id: 'S 1/2' }] };
+  const s = await setup(trip);
+  const own = '/driver/trips/a%2Fb%3Fc';
+  s.home.set(`POST ${own}/stops/S%201%2F2/arrived`, { ...trip, stops: [{ id: 'S 1/2', reached_at: 'now' }] });
+  s.home.set(`POST ${own}/finish`, { ...trip, status: 'trip_started' });
+  await s.state.trip.markIntermediateStop();
+  await s.state.trip.transition('finish');
+  expect(s.service.callsTo(`GET ${own}/passenger-info`)).toHaveLength(1);
+  const sent = s.service.calls.filter((c) => c.method === 'POST' && c.path.startsWith('/driver/trips/')).map((c) => c.path);
+  expect(sent).toEqual([`${own}/stops/S%201%2F2/arrived`, `${own}/finish`]);
+});

@@ -1,10 +1,10 @@
 import { errorText } from '../../core/api_errors';
 import { idText, type JsonMap } from '../../lib/json';
+import { pathSegment } from '../../lib/path_segment';
 import { type HomeHost } from './home_host';
 import { type HomeSnapshot } from './home_snapshot';
+import { tripPath } from './trip_path';
 import { _nextAction, isCancelReason, pendingStop, pickupPinOf, TRIP_FINISHED, type TripAction } from './trip_rules';
-
-const tripPath = (id: string): string => `/driver/trips/${encodeURIComponent(id)}`;
 
 /** A trip that is over for this driver: the sheet goes back to the waiting panel, ONLINE. */
 const TRIP_ENDED: Partial<HomeSnapshot> = {
@@ -81,10 +81,7 @@ export class TripSlice {
     // A stop without an identifier cannot be named to the service.
     if (stopId === '') return;
     await this.act(async () => {
-      const answer = await this.home.deps.api.post(
-        `${tripPath(idText(trip.id))}/stops/${encodeURIComponent(stopId)}/arrived`,
-        {},
-      );
+      const answer = await this.home.deps.api.post(`${tripPath(idText(trip.id))}/stops/${pathSegment(stopId)}/arrived`, {});
       if (!this.home.isOpen) return;
       this.home.apply({ activeTrip: answer });
       this.home.map.redraw();

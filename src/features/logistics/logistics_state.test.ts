@@ -469,3 +469,70 @@ describe('stage actions', () => {
     expect(s.snacks).toEqual(['logistics.handoverConfirmed']);
   });
 });
+
+describe('an order identifier holding path characters stays one segment', () => {
+  // Raw, "5001?status=completed/accept" would send the rest as a query to "/orders/logistics/5001".
+  const ID = '5001?status=completed';
+  const SEGMENT = '5001%3Fstatus%3Dcompleted';
+
+  test.each<[string, OrderRecord | null, [string, unknown][], (s: Setup) => Promise<void>, string[]]>([
+    ['taking an offer', null, [], (s) => s.state.accept({ ...OFFER, id: ID }), [`POST /orders/logistics/${SEGMENT}/accept`]],
+    [
+      'the next stage',
+      { id: ID, status: 'driver_assigned' },
+      [],
+      (s) => s.state.advance(),
+      [`POST /orders/logistics/${SEGMENT}/driver-status`],
+    ],
+    [
+      'a no-show',
+      { id: ID, status: 'driver_arrived' },
+      [['note', '']],
+      (s) => s.state.noShow(),
+      [`POST /orders/logistics/${SEGMENT}/no-show`],
+    ],
+    [
+      'a charge',
+      { id: ID, status: 'in_transit' },
+      [['charge', { kind: 'toll', amount: '5000', evidence: 'chek1', note: '' }]],
+      (s) => s.state.extraCharge(),
+      [`POST /orders/logistics/${SEGMENT}/charges`],
+    ],
+    [
+      'a reported issue',
+      { id: ID, status: 'picked_up' },
+      [
+        ['issue', 'delay'],
+        ['note', ''],
+      ],
+      (s) => s.state.reportIssue(),
+      [`POST /orders/logistics/${SEGMENT}/report-issue`],
+    ],
+    [
+      'a handover',
+      { id: ID, status: 'transfer_pending', recovery_role: 'replacement' },
+      [['code:pickup', '5555']],
+      (s) => s.state.confirmHandover(),
+      [`POST /orders/logistics/${SEGMENT}/confirm-transfer`],
+    ],
+    [
+      'the closure summary after the delivery',
+      { id: ID, order_type: 'delivery', status: 'in_transit' },
+      [['code:dropoff', '1234']],
+      async (s) => {
+        s.service.on(`POST /orders/logistics/${SEGMENT}/driver-status`, { body: { id: ID, status: 'completed' } });
+        await s.state.advance();
+      },
+      [`POST /orders/logistics/${SEGMENT}/driver-status`, `GET /orders/logistics/driver/${SEGMENT}/closure-summary`],
+    ],
+  ])('%s', async (_name, active, answers, act, sent) => {
+    const s = await opened(active === null ? {} : withActive(active));
+    for (const [dialog, answer] of answers) s.dialogs.queue(dialog, answer);
+    const before = s.service.calls.length;
+    await act(s);
+    const ownPaths = paths(s)
+      .slice(before)
+      .filter((path) => path.includes(SEGMENT) || path.includes('5001?'));
+    expect(ownPaths).toEqual(sent);
+  });
+});

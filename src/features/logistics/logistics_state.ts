@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_errors';
 import { ScreenState } from '../../core/screen_state';
 import { asMapList, asText, idText, isJsonMap, jsonEqual, type JsonMap } from '../../lib/json';
+import { pathSegment } from '../../lib/path_segment';
 import type { LocationPort } from '../../platform/types';
 import {
   chargeBody,
@@ -22,6 +23,11 @@ export const POLL_MS = 15_000;
 /** How long going ONLINE waits for a position fix before it gives up with a message. */
 export const POSITION_WAIT_MS = 12_000;
 export const OFFERS_PATH = '/orders/logistics/driver/offers?limit=30';
+
+/** The service's path of one order; its identifier stays one segment whatever it holds. */
+function orderPath(id: unknown): string {
+  return `/orders/logistics/${pathSegment(id)}`;
+}
 export const PERMISSION_TEXT = 'Joylashuv ruxsatini yoqing';
 export const NO_POSITION_TEXT = 'Joylashuv aniqlanmadi. Qayta urining';
 
@@ -118,7 +124,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
 
   accept(offer: OrderRecord): Promise<void> {
     return this.exclusive(async () => {
-      const accepted = await this.deps.api.post(`/orders/logistics/${idText(offer.id)}/accept`, {});
+      const accepted = await this.deps.api.post(`${orderPath(offer.id)}/accept`, {});
       if (this.open) this.update({ active: { ...accepted }, offers: [] });
     });
   }
@@ -160,7 +166,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
       body.proof_reference = proof;
     }
     await this.exclusive(async () => {
-      const answer = await this.deps.api.post(`/orders/logistics/${idText(order.id)}/driver-status`, body);
+      const answer = await this.deps.api.post(`${orderPath(order.id)}/driver-status`, body);
       if (!this.open) return;
       if (answer.status === 'completed') {
         const completedId = idText(answer.id);
@@ -181,7 +187,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
     const code = await this.deps.dialogs.askCode('pickup');
     if (code === null) return;
     await this.exclusive(async () => {
-      const answer = await this.deps.api.post(`/orders/logistics/${idText(order.id)}/confirm-transfer`, {
+      const answer = await this.deps.api.post(`${orderPath(order.id)}/confirm-transfer`, {
         verification_code: code,
       });
       if (!this.open) return;
@@ -196,7 +202,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
     const note = await this.deps.dialogs.askNote();
     if (note === null) return;
     await this.exclusive(async () => {
-      await this.deps.api.post(`/orders/logistics/${idText(order.id)}/no-show`, {
+      await this.deps.api.post(`${orderPath(order.id)}/no-show`, {
         reason: note === '' ? 'recipient_no_show' : note,
       });
       if (!this.open) return;
@@ -217,7 +223,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
     const id = idText(order.id);
     const nowMicros = this.deps.nowMicros ?? (() => Date.now() * 1000);
     await this.exclusive(async () => {
-      await this.deps.api.post(`/orders/logistics/${id}/charges`, {
+      await this.deps.api.post(`${orderPath(id)}/charges`, {
         ...charge,
         idempotency_key: chargeIdempotencyKey(id, nowMicros()),
       });
@@ -236,7 +242,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
     await this.exclusive(async () => {
       const order = this.snapshot.active;
       if (order === null) return;
-      await this.deps.api.post(`/orders/logistics/${idText(order.id)}/report-issue`, {
+      await this.deps.api.post(`${orderPath(order.id)}/report-issue`, {
         issue_type: issue,
         note: note === '' ? null : note,
       });
@@ -297,7 +303,7 @@ export class LogisticsOrdersState extends ScreenState<LogisticsSnapshot> {
   private async showSummary(id: string): Promise<void> {
     let summary: ClosureSummary;
     try {
-      summary = readClosureSummary(await this.deps.api.get(`/orders/logistics/driver/${id}/closure-summary`));
+      summary = readClosureSummary(await this.deps.api.get(`/orders/logistics/driver/${pathSegment(id)}/closure-summary`));
     } catch {
       return;
     }

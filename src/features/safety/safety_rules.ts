@@ -1,3 +1,4 @@
+import { pathSegment } from '../../lib/path_segment';
 import { asList, asMap, asMapList, asMapOrNull, asText, isJsonMap, type JsonMap } from '../../lib/json';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 
@@ -18,11 +19,11 @@ export function overviewPath(tripId: string | null): string {
 }
 
 export function tripStatusPath(tripId: string): string {
-  return `/safety/trips/${encodeURIComponent(tripId)}/status`;
+  return `/safety/trips/${pathSegment(tripId)}/status`;
 }
 
 export function checkInPath(tripId: string): string {
-  return `/safety/trips/${encodeURIComponent(tripId)}/check-in`;
+  return `/safety/trips/${pathSegment(tripId)}/check-in`;
 }
 
 export interface SafetyOverview {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_errors';
 import { ScreenState } from '../../core/screen_state';
 import { asBool, asText, jsonEqual, type JsonMap } from '../../lib/json';
+import { pathSegment } from '../../lib/path_segment';
 import { isStale, waitFigures, waitText, type WaitFigures } from './trip_wait118_rules';
 import { WaitStopwatch, type WaitClock } from './wait_stopwatch';
 
@@ -82,7 +83,7 @@ export class TripWait118State extends ScreenState<TripWaitSnapshot> {
   }
 
   private get encodedId(): string {
-    return encodeURIComponent(this.deps.tripId);
+    return pathSegment(this.deps.tripId);
   }
 
   protected override onFirstStart(): void {
