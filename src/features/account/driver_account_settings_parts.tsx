@@ -346,12 +346,9 @@ const DevicesCard = memo(function DevicesCard({ state }: PartProps): React.JSX.E
                 subtitle={sessionSubtitle(row, text)}
                 trailing={
                   row.thisDevice ? (
-                    <MaterialIcons
-                      testID={`settings-session-${index}-this`}
-                      name="check-circle"
-                      size={22}
-                      color={palette.success}
-                    />
+                    <View testID={`settings-session-${index}-this`} accessibilityLabel={text('thisDevice')}>
+                      <MaterialIcons name="check-circle" size={22} color={palette.success} />
+                    </View>
                   ) : (
                     <TextButton
                       testID={`settings-session-${index}-revoke`}
