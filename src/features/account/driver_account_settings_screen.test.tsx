@@ -34,13 +34,12 @@ function SettingsWithRootClient(props: Omit<DriverAccountSettingsPageProps, 'api
 async function show(props: Partial<DriverAccountSettingsPageProps> = {}, locale: AppLocale = UZ_LATN_UZ) {
   const fake = service();
   const events: string[] = [];
-  const pages = new PageStackController();
   const platform = createFakePlatform<Record<never, never>>();
   platform.secureStore.values.set('device_id', 'this-device');
   platform.secureStore.values.set('access_token', 'acc-1');
   platform.secureStore.values.set('refresh_token', 'ref-1');
   const harness = renderScreen(
-    <PageHandleProvider controller={pages} pageKey="settings">
+    <PageHandleProvider controller={new PageStackController()} pageKey="settings">
       <SettingsWithRootClient
         onSignOut={() => events.push('root')}
         signOutAllowed
