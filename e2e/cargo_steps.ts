@@ -35,14 +35,11 @@ function cargoApplication(fullName: string): Record<string, unknown> {
 }
 
 /**
- * The driver signs in in the browser; from his other phone he sends a cargo application, which
- * the service's reviewers approve; the gate then opens the orders screen. Answers the other
- * phone's session.
+ * From his other phone the driver sends a cargo application, which the service's reviewers
+ * approve; he then signs in in the browser, and the gate opens the orders screen. Answers the
+ * other phone's session (the older of the two).
  */
 export async function cargoDriverOnOrdersScreen(story: Story, driver: StoryDriver, fullName: string): Promise<Session> {
-  await story.open('/');
-  await signInThroughOnboarding(story, driver);
-  await byTestId(story.page, 'services-form').waitFor({ timeout: 30_000 });
   const other = await signIn(story.sandbox, story.control, driver.phone, OTHER_PHONE.device_id, {
     device_name: OTHER_PHONE.device_name,
     app_version: OTHER_PHONE.app_version,
@@ -50,7 +47,8 @@ export async function cargoDriverOnOrdersScreen(story: Story, driver: StoryDrive
   const sent = await call(story.sandbox, 'PUT', '/driver-services/me', cargoApplication(fullName), other.access);
   assert.equal(sent.status, 200);
   await story.control.approveServices({ phone: driver.phone });
-  await tapVisible(story.page, byTestId(story.page, 'services-refresh'), 'the refresh of the application');
+  await story.open('/');
+  await signInThroughOnboarding(story, driver);
   await byTestId(story.page, 'logistics-screen').waitFor({ timeout: 30_000 });
   return other;
 }

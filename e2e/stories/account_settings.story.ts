@@ -40,20 +40,21 @@ test('a cargo driver renames himself, signs his other phone out, changes the lan
     );
     assert.equal((await story.control.account({ phone: NEW_DRIVER.phone })).full_name, 'Bobur Yuldashevich');
 
-    // Two devices: this browser (it names itself nowhere) and the other phone.
-    assert.match(await textOf(story, 'settings-session-0'), /Nomaʼlum qurilma.*Ushbu qurilma • -/);
+    // Two devices, oldest first: the other phone, and this browser (which names itself nowhere).
     assert.match(
-      await textOf(story, 'settings-session-1'),
+      await textOf(story, 'settings-session-0'),
       new RegExp(`${OTHER_PHONE.device_name}.*Boshqa qurilma • 0\\.45\\.10`),
     );
-    await byTestId(page, 'settings-session-0-this').waitFor();
-    assert.equal(await byTestId(page, 'settings-session-0-revoke').count(), 0);
-    await tapVisible(page, byTestId(page, 'settings-session-1-revoke'), 'the other phone’s sign-out');
+    assert.match(await textOf(story, 'settings-session-1'), /Nomaʼlum qurilma.*Ushbu qurilma • -/);
+    await byTestId(page, 'settings-session-1-this').waitFor();
+    assert.equal(await byTestId(page, 'settings-session-1-revoke').count(), 0);
+    await tapVisible(page, byTestId(page, 'settings-session-0-revoke'), 'the other phone’s sign-out');
     await page.getByText('Seans yakunlandi.').waitFor();
     assert.equal((await story.control.requests({ path: '/auth/sessions/*', method: 'DELETE' })).length, 1);
     await waitFor('the other phone’s row to go', 10_000, async () =>
       (await byTestId(page, 'settings-session-1').count()) === 0 ? true : undefined,
     );
+    assert.match(await textOf(story, 'settings-session-0'), /Ushbu qurilma/);
     assert.equal((await renew(story, other.refresh, OTHER_PHONE.device_id)).status, 401);
 
     // The language: the page follows at once.
