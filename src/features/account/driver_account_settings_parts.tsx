@@ -33,6 +33,7 @@ import {
   type PrivacyKey,
   type SwitchRow,
 } from './driver_account_settings_rules';
+import { useRenderProbe } from '../home/render_probe';
 import { type AccountSettingsSnapshot, type DriverAccountSettingsState } from './driver_account_settings_state';
 
 /** The page's own table in the page's language; a language change re-renders every part at once. */
@@ -60,6 +61,7 @@ export const SettingsBody = memo(function SettingsBody({
   links,
 }: PartProps & { links: SettingsLinks }): React.JSX.Element {
   const loading = useStoreSelector(state, selectLoading);
+  useRenderProbe('settingsBody');
   if (loading) {
     return (
       <View style={styles.centre} testID="settings-loading">
@@ -127,6 +129,7 @@ const selectName = (s: AccountSettingsSnapshot): string => s.name;
 function NameField({ state }: PartProps): React.JSX.Element {
   const text = useSettingsText();
   const name = useStoreSelector(state, selectName);
+  useRenderProbe('settingsName');
   return (
     <TextField
       testID="settings-name"
@@ -146,6 +149,7 @@ const selectSaving = (s: AccountSettingsSnapshot): boolean => s.saving;
 function SaveNameButton({ state }: PartProps): React.JSX.Element {
   const text = useSettingsText();
   const saving = useStoreSelector(state, selectSaving);
+  useRenderProbe('settingsSave');
   return (
     <FilledButton
       testID="settings-save-name"
@@ -181,6 +185,7 @@ const selectPhone = (s: AccountSettingsSnapshot): string => {
 function PhoneNotice({ state }: PartProps): React.JSX.Element {
   const text = useSettingsText();
   const phone = useStoreSelector(state, selectPhone);
+  useRenderProbe('settingsPhone');
   return (
     <DriverText testID="settings-phone" variant="bodyMedium" style={styles.muted}>
       {`${text('phone')}: ${phone}\n${text('phoneImmutable')}`}
@@ -238,6 +243,7 @@ function SwitchLine({
 function NotificationSwitch({ state, row }: PartProps & { row: SwitchRow<NotificationKey> }): React.JSX.Element {
   const text = useSettingsText();
   const on = useStoreSelector(state, (s: AccountSettingsSnapshot) => notificationOn(s.notifications, row.key));
+  useRenderProbe(`notify:${row.key}`);
   return (
     <SwitchLine
       testID={`settings-notify-${row.key}`}
@@ -252,6 +258,7 @@ function NotificationSwitch({ state, row }: PartProps & { row: SwitchRow<Notific
 function PrivacySwitch({ state, row }: PartProps & { row: SwitchRow<PrivacyKey> }): React.JSX.Element {
   const text = useSettingsText();
   const on = useStoreSelector(state, (s: AccountSettingsSnapshot) => privacyOn(s.privacy, row.key));
+  useRenderProbe(`privacy:${row.key}`);
   return (
     <SwitchLine
       testID={`settings-privacy-${row.key}`}
@@ -312,6 +319,7 @@ const selectOpenRequests = (s: AccountSettingsSnapshot): number => openRequestCo
 function OpenRequests({ state }: PartProps): React.JSX.Element | null {
   const text = useSettingsText();
   const count = useStoreSelector(state, selectOpenRequests);
+  useRenderProbe('settingsOpenRequests');
   if (count === 0) return null;
   return (
     <DriverText testID="settings-open-requests" variant="bodyMedium" style={styles.info}>
@@ -326,6 +334,7 @@ const DevicesCard = memo(function DevicesCard({ state }: PartProps): React.JSX.E
   const text = useSettingsText();
   const { t } = useTulmoLocalizations();
   const { sessions, deviceId } = useStoreSelector(state, selectSessions, shallowEqual);
+  useRenderProbe('settingsDevices');
   return (
     <Card testID="settings-devices">
       <View style={styles.column}>

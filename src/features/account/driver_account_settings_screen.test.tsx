@@ -8,6 +8,7 @@ import { GENERIC_FAILURE_TEXT } from '../../core/answer_decoding';
 import { useDriverServices } from '../../core/services_context';
 import { RU_RU, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
+import { RenderProbeContext } from '../home/render_probe';
 import { DriverAccountSettingsScreen, type DriverAccountSettingsPageProps } from './driver_account_settings_screen';
 
 function service(): FakeService {
@@ -38,20 +39,23 @@ async function show(props: Partial<DriverAccountSettingsPageProps> = {}, locale:
   platform.secureStore.values.set('device_id', 'this-device');
   platform.secureStore.values.set('access_token', 'acc-1');
   platform.secureStore.values.set('refresh_token', 'ref-1');
+  const renders: string[] = [];
   const harness = renderScreen(
-    <PageHandleProvider controller={new PageStackController()} pageKey="settings">
-      <SettingsWithRootClient
-        onSignOut={() => events.push('root')}
-        signOutAllowed
-        prepareSignOut={async () => void events.push('prepare')}
-        {...props}
-      />
-    </PageHandleProvider>,
+    <RenderProbeContext.Provider value={(part) => renders.push(part)}>
+      <PageHandleProvider controller={new PageStackController()} pageKey="settings">
+        <SettingsWithRootClient
+          onSignOut={() => events.push('root')}
+          signOutAllowed
+          prepareSignOut={async () => void events.push('prepare')}
+          {...props}
+        />
+      </PageHandleProvider>
+    </RenderProbeContext.Provider>,
     { service: fake, locale, platform },
   );
   harness.services.api.setSession('acc-1', 'ref-1', 'this-device');
   await act(flush);
-  return { ...harness, fake, events };
+  return { ...harness, fake, events, renders };
 }
 
 test('the cards show the service’s state by the fallback rules', async () => {
@@ -138,4 +142,18 @@ test.each([
   const { stack } = await show();
   fireEvent.press(screen.getByTestId(row));
   expect(stack.getSnapshot().map((p) => p.name)).toEqual([page]);
+});
+
+test('typing re-renders the name field alone; a switch re-renders only itself', async () => {
+  const { renders, fake } = await show();
+  fake.on('PUT /auth/notification-preferences', (call) => ({ body: call.body }));
+  renders.length = 0;
+  fireEvent.changeText(screen.getByTestId('settings-name-input'), 'Aziz K');
+  expect(renders).toEqual(['settingsName']);
+  renders.length = 0;
+  fireEvent.press(screen.getByTestId('settings-notify-trip_push'));
+  await act(flush);
+  expect(new Set(renders)).toEqual(new Set(['notify:trip_push']));
+  expect(screen.getByTestId('settings-notify-trip_push')).not.toBeChecked();
+  expect(fake.callsTo('PUT /auth/notification-preferences')[0].body).toMatchObject({ trip_push: false, work_push: false });
 });
