@@ -13,6 +13,8 @@ import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
 import { registerLogisticsControls } from './routes/logistics';
 import { registerSafetyControls } from './routes/safety';
+import { registerAccountSettingsControls } from './routes/account_settings';
+import { registerPartnerControls } from './routes/partners';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -201,5 +203,7 @@ export function createControlRouter(): ControlRouter {
   registerIntercityControl(router);
   registerTripEventControl(router);
   registerChatControl(router);
+  registerAccountSettingsControls(router);
+  registerPartnerControls(router);
   return router;
 }

@@ -103,6 +103,41 @@ export interface SafetyDeskView {
   check_ins: { seq: number; driver_id: number; trip_id: string; at: string }[];
 }
 
+/** A device session as the control surface shows it, with whether its refresh token still renews. */
+export interface DeviceSessionView {
+  id: number;
+  driver_id: number;
+  device_id: string;
+  device_name?: string;
+  app_version?: string;
+  created_at: string;
+  last_seen_at: string;
+  revoked: boolean;
+  can_renew: boolean;
+}
+
+/** A driver's account page as the service holds it. */
+export interface AccountView {
+  driver_id: number;
+  full_name: string;
+  notifications: Record<string, boolean>;
+  privacy: Record<string, boolean>;
+  privacy_requests: { id: number; request_type: string; status: string; created_at: string }[];
+}
+
+/** A fleet or company takes a driver on; a new name makes the fleet or company. */
+export interface MembershipInput extends Partial<DriverTarget> {
+  kind: 'fleet' | 'business';
+  name: string;
+  role?: string;
+  is_manager?: boolean;
+  month_spend_uzs?: number;
+  wallet_balance_uzs?: number;
+  payout_hold_uzs?: number;
+  pending_payouts?: number;
+  outstanding_uzs?: number;
+}
+
 /** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
 export class SandboxControl {
   private readonly root: string;
@@ -489,5 +524,29 @@ export class SandboxControl {
   /** A dispatcher moves a safety request on ("acknowledged", "resolved"). */
   setSafetyIncidentStatus(id: number, status: 'open' | 'acknowledged' | 'resolved'): Promise<SafetyIncidentView> {
     return this.call('POST', `/safety/incidents/${id}`, { status });
+  }
+
+  /** The driver's name, push choices, consents and privacy requests as the service holds them. */
+  account(target: DriverTarget): Promise<AccountView> {
+    return this.call('GET', `/account?${driverQuery(target)}`);
+  }
+
+  /** Every device session (of one driver, or all), revoked ones included. */
+  async deviceSessions(target: Partial<DriverTarget> = {}): Promise<DeviceSessionView[]> {
+    const query = target.driver_id !== undefined || target.phone !== undefined ? `?${driverQuery(target as DriverTarget)}` : '';
+    return (await this.call<{ sessions: DeviceSessionView[] }>('GET', `/sessions${query}`)).sessions;
+  }
+
+  /** The service's staff move a privacy request on. */
+  setPrivacyRequestStatus(
+    id: number,
+    status: 'requested' | 'in_review' | 'completed' | 'rejected',
+  ): Promise<Record<string, unknown>> {
+    return this.call('POST', `/privacy-requests/${id}`, { status });
+  }
+
+  /** A fleet or company takes the driver on; answers his workspace as the app reads it. */
+  addMembership(input: MembershipInput): Promise<Record<string, unknown>> {
+    return this.call('POST', '/partners/memberships', input);
   }
 }

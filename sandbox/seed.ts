@@ -27,3 +27,27 @@ export const SEED_INVITES = {
   aziz: SEED_DRIVERS[0].inviteToken,
   dilnoza: SEED_DRIVERS[1].inviteToken,
 } as const;
+
+/** Each seeded driver is also signed in on an older phone of his, so his device list has two rows. */
+export const SEED_OTHER_DEVICES = {
+  aziz: { deviceId: 'seed-aziz-old-phone', deviceName: 'Samsung Galaxy A24', appVersion: '0.45.9' },
+  dilnoza: { deviceId: 'seed-dilnoza-tablet', deviceName: 'Redmi Pad SE', appVersion: '0.45.10' },
+} as const;
+
+/**
+ * The fleet and the business account of the seed: Aziz drives for the fleet and rides on the
+ * company's account as an employee; Dilnoza manages the company's account. The newcomer has none.
+ */
+export const SEED_PARTNERS = {
+  fleet: { name: 'Nukus Taxi Park', walletBalanceUzs: 1_200_000.5, payoutHoldUzs: 150_000, pendingPayouts: 2 },
+  business: {
+    name: 'Qoraqalpoq Savdo',
+    outstandingUzs: 356_000,
+    invoices: [
+      { number: 'INV-2026-11', amountUzs: 1_240_000, status: 'paid' },
+      { number: 'INV-2026-12', amountUzs: 356_000, status: 'issued' },
+    ],
+  },
+  azizSpendUzs: 184_500,
+  dilnozaSpendUzs: 420_000,
+} as const;

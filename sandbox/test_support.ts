@@ -75,6 +75,7 @@ export async function signIn(
   control: SandboxControl,
   phone: string,
   deviceId = 'device-test-0001',
+  device: { device_name?: string; app_version?: string } = {},
 ): Promise<Session> {
   const requested = await call(sandbox, 'POST', '/auth/otp/request', { phone, channel: 'sms', telegram_consent: false });
   const { challenge, verification_proof } = requested.body as { challenge: string; verification_proof: string };
@@ -86,6 +87,7 @@ export async function signIn(
     requested_role: 'driver',
     register_driver: true,
     device_id: deviceId,
+    ...device,
   });
   if (verified.status !== 200) throw new Error(`Sign-in failed: ${verified.text}`);
   const body = verified.body as { access_token: string; refresh_token: string; driver: { id: number } };

@@ -1,3 +1,4 @@
+import { AccountStore } from './state/account';
 import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
@@ -8,11 +9,12 @@ import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
 import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
+import { PartnerStore } from './state/partners';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
-import { SEED_DRIVERS, SEED_INVITES } from './seed';
+import { SEED_DRIVERS, SEED_INVITES, SEED_OTHER_DEVICES, SEED_PARTNERS } from './seed';
 
 export interface MarketingEvent {
   deliveryId: string;
@@ -47,6 +49,8 @@ export class World {
   offers!: OfferStore;
   chat!: ChatStore;
   safety!: SafetyStore;
+  account!: AccountStore;
+  partners!: PartnerStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -83,6 +87,8 @@ export class World {
       (id, message) => this.pushEvent(id, message),
     );
     this.safety = new SafetyStore(() => this.nowIso());
+    this.account = new AccountStore(() => this.nowIso());
+    this.partners = new PartnerStore();
     this.marketingEvents = [];
     this.applySeed();
   }
@@ -110,5 +116,35 @@ export class World {
     const [aziz, dilnoza] = SEED_DRIVERS.map((seeded) => this.createDriver({ ...seeded }));
     for (const token of SEED_INVITES.open) this.invites.add(token, dilnoza.id);
     this.invites.add(SEED_INVITES.claimed, dilnoza.id, aziz.id);
+    // The older devices' access tokens have lapsed; their refresh tokens still renew.
+    for (const [driver, device] of [
+      [aziz, SEED_OTHER_DEVICES.aziz],
+      [dilnoza, SEED_OTHER_DEVICES.dilnoza],
+    ] as const) {
+      this.sessions.issue(driver.id, device.deviceId, 0, { deviceName: device.deviceName, appVersion: device.appVersion });
+    }
+    this.seedPartners(aziz.id, dilnoza.id);
+  }
+
+  private seedPartners(azizId: number, dilnozaId: number): void {
+    const fleet = this.partners.addFleet(SEED_PARTNERS.fleet);
+    const account = this.partners.addAccount(SEED_PARTNERS.business);
+    this.partners.join({ kind: 'fleet', driverId: azizId, fleetId: fleet.id, role: 'driver' });
+    this.partners.join({
+      kind: 'business',
+      driverId: azizId,
+      accountId: account.id,
+      role: 'employee',
+      isManager: false,
+      monthSpendUzs: SEED_PARTNERS.azizSpendUzs,
+    });
+    this.partners.join({
+      kind: 'business',
+      driverId: dilnozaId,
+      accountId: account.id,
+      role: 'manager',
+      isManager: true,
+      monthSpendUzs: SEED_PARTNERS.dilnozaSpendUzs,
+    });
   }
 }

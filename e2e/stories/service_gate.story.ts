@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -147,9 +148,10 @@ test('an approved cargo application leads to the logistics screen, which signs o
     await byTestId(story.page, 'logistics-screen').waitFor();
     assert.equal(await byTestId(story.page, 'home-screen').count(), 0);
 
-    // The cargo driver's way out is the account page of the orders screen.
-    await byTestId(story.page, 'logistics-account').click();
-    await byTestId(story.page, 'logistics-sign-out').click();
+    // The cargo driver's way out is the account settings of the orders screen, asked once more.
+    await tapVisible(story.page, byTestId(story.page, 'logistics-account'), 'the account button');
+    await tapVisible(story.page, byTestId(story.page, 'settings-logout-all'), 'sign out everywhere');
+    await tapVisible(story.page, byTestId(story.page, 'settings-logout-all-confirm'), 'the confirm button');
     await byTestId(story.page, 'login-main-button').waitFor();
     const stored = await story.page.evaluate(() => Object.keys(window.localStorage));
     assert.ok(!stored.some((key) => key.endsWith('access_token') || key.endsWith('refresh_token')));

@@ -1,5 +1,6 @@
 import { type ApiRouter } from '../api';
 import { Router } from '../router';
+import { registerAccountSettingsRoutes } from './account_settings';
 import { registerActivityRoutes } from './activity';
 import { registerAuthRoutes } from './auth';
 import { registerCommunicationRoutes } from './communication';
@@ -16,6 +17,7 @@ import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
 import { registerNavigationHandoffRoutes } from './navigation_handoff';
 import { registerOtpRoutes } from './otp';
+import { registerPartnerRoutes } from './partners';
 import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
 import { registerWaiting118Routes } from './waiting118';
@@ -41,6 +43,8 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerCommunicationRoutes,
   registerNavigationHandoffRoutes,
   registerSafetyRoutes,
+  registerAccountSettingsRoutes,
+  registerPartnerRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {

@@ -55,7 +55,13 @@ export function registerOtpRoutes(router: ApiRouter): void {
     const known = world.drivers.byPhone(phone);
     if (!known && !register) throw new HttpError(404, 'Bu raqam bilan haydovchi topilmadi.');
     const driver = known ?? world.createDriver({ phone });
-    const tokens = world.sessions.issue(driver.id, deviceId, world.settings.accessTokenTtlSeconds);
+    // The app names neither its device nor its version; another client may, and the device list shows them.
+    const deviceName = optionalText(input, 'device_name');
+    const appVersion = optionalText(input, 'app_version');
+    const tokens = world.sessions.issue(driver.id, deviceId, world.settings.accessTokenTtlSeconds, {
+      ...(deviceName !== undefined ? { deviceName } : {}),
+      ...(appVersion !== undefined ? { appVersion } : {}),
+    });
     return {
       access_token: tokens.accessToken,
       refresh_token: tokens.refreshToken,

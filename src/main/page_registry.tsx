@@ -15,8 +15,11 @@ export const DRIVER_PAGES: PageComponents = {
   marketplace: lazy(() =>
     import('../features/marketplace/marketplace_placeholder').then((m) => ({ default: m.DriverMarketplacePlaceholder })),
   ),
-  logisticsAccount: lazy(() =>
-    import('../features/logistics/logistics_account_placeholder').then((m) => ({ default: m.LogisticsAccountPlaceholder })),
+  accountSettings: lazy(() =>
+    import('../features/account/driver_account_settings_screen').then((m) => ({ default: m.DriverAccountSettingsScreen })),
+  ),
+  partnerWorkspace: lazy(() =>
+    import('../features/account/driver_partner_workspace_screen').then((m) => ({ default: m.DriverPartnerWorkspaceScreen })),
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),

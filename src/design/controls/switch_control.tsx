@@ -43,6 +43,9 @@ export function SwitchControl({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: on, disabled: off }}
+      // The browser build reads the state from these; it ignores accessibilityState.
+      aria-checked={on}
+      aria-disabled={off}
       disabled={off}
       onPress={() => onValueChange?.(!on)}
       hitSlop={8}

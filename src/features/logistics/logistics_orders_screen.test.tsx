@@ -108,10 +108,24 @@ test('the pickup code dialog stays open on three digits and sends four', async (
   expect(screen.getByTestId('logistics-progress-3-current')).toBeTruthy();
 });
 
-test('the account button opens the account page with sign-out allowed unless busy', async () => {
-  const harness = await show(service());
-  fireEvent.press(screen.getByTestId('logistics-account'));
-  const [page] = harness.stack.getSnapshot();
-  expect(page.name).toBe('logisticsAccount');
-  expect(page.props).toMatchObject({ signOutAllowed: true });
-});
+test.each([
+  ['online', true, [{ status: 'offline' }]],
+  ['busy', false, [{ status: 'offline' }]],
+  ['offline', true, []],
+])(
+  'status %s: the account settings open with the client, sign-out allowed %s, and the preparation goes OFFLINE first',
+  async (status, allowed, posted) => {
+    const fake = service()
+      .on('GET /driver/me', { body: { status } })
+      .on('POST /driver/status', { body: { status: 'offline' } });
+    const harness = await show(fake);
+    fireEvent.press(screen.getByTestId('logistics-account'));
+    const [page] = harness.stack.getSnapshot();
+    expect(page.name).toBe('accountSettings');
+    const props = page.props as { api: unknown; signOutAllowed: boolean; prepareSignOut: () => Promise<void> };
+    expect(props.api).toBe(harness.services.api);
+    expect(props.signOutAllowed).toBe(allowed);
+    await act(() => props.prepareSignOut());
+    expect(fake.callsTo('POST /driver/status').map((c) => c.body)).toEqual(posted);
+  },
+);

@@ -12,10 +12,10 @@ import { overlayDialogs } from './logistics_dialogs';
 import { LogisticsBody } from './logistics_parts';
 import { availabilityLabel, type TextOf } from './logistics_rules';
 import { LogisticsOrdersState, type LogisticsSnapshot } from './logistics_state';
-import './logistics_account_placeholder';
+import '../account/driver_account_settings_screen';
 
 export interface DriverLogisticsOrdersScreenProps {
-  /** The root's sign-out; the account page calls it once the session is signed out. */
+  /** The root's sign-out; the account settings call it once the session is signed out. */
   onSignOut: () => void;
 }
 
@@ -45,7 +45,8 @@ export function DriverLogisticsOrdersScreen({ onSignOut }: DriverLogisticsOrders
   );
   const openServices = useLatestCallback(() => void pages.push('serviceSelection', {}));
   const openAccount = useLatestCallback(() => {
-    void pages.push('logisticsAccount', {
+    void pages.push('accountSettings', {
+      api: services.api,
       onSignOut: signOut,
       signOutAllowed: state.getSnapshot().status !== 'busy',
       prepareSignOut: () => state.prepareSignOut(),
