@@ -13,6 +13,7 @@ import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
 import { registerLogisticsControls } from './routes/logistics';
 import { registerSafetyControls } from './routes/safety';
+import { registerSupportControl } from './support_control';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -201,5 +202,6 @@ export function createControlRouter(): ControlRouter {
   registerIntercityControl(router);
   registerTripEventControl(router);
   registerChatControl(router);
+  registerSupportControl(router);
   return router;
 }

@@ -1,3 +1,4 @@
+import { ActivityStore } from './state/activity';
 import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
@@ -10,6 +11,7 @@ import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
+import { SupportStore } from './state/support';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES } from './seed';
@@ -47,6 +49,8 @@ export class World {
   offers!: OfferStore;
   chat!: ChatStore;
   safety!: SafetyStore;
+  support!: SupportStore;
+  activity!: ActivityStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -83,6 +87,8 @@ export class World {
       (id, message) => this.pushEvent(id, message),
     );
     this.safety = new SafetyStore(() => this.nowIso());
+    this.support = new SupportStore(() => this.nowIso());
+    this.activity = new ActivityStore(() => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }
