@@ -126,7 +126,6 @@ const FeedItem = memo(function FeedItem({
     <Pressable
       testID={`activity-item-${index}`}
       accessibilityRole="button"
-      aria-selected={!card.read}
       onPress={() => void state._markRead(item)}
       style={[
         styles.item,
