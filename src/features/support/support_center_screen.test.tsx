@@ -51,6 +51,27 @@ describe('the support centre', () => {
     expect(screen.getByTestId('support-request-0')).toHaveTextContent('Savol 0IN_PROGRESS');
   });
 
+  test('each list is asked for only once the one before has answered', async () => {
+    const service = new FakeService();
+    const first = service.hold(REQUESTS);
+    const second = service.hold(DISPUTES);
+    service.on(DRIVER_LOST, { body: [] });
+    show(service);
+    await settle();
+    expect(service.calls.map((c) => c.path)).toEqual(['/safety/support/me']);
+    await act(async () => {
+      first.release({ body: [] });
+      await flush();
+    });
+    expect(service.calls.map((c) => c.path)).toEqual(['/safety/support/me', '/resolution/disputes/me']);
+    await act(async () => {
+      second.release({ body: [] });
+      await flush();
+    });
+    expect(service.calls).toHaveLength(3);
+    expect(screen.queryByTestId('support-loading')).toBeNull();
+  });
+
   test('failures are silent and read zero: chevrons, no requests heading', async () => {
     const service = new FakeService()
       .on(REQUESTS, 'offline')

@@ -24,7 +24,7 @@ export function ChoiceRow<V extends string>({
   testID: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.choice} testID={testID} role="radiogroup" aria-label={label}>
+    <View style={styles.choice} testID={testID}>
       <DriverText variant="bodySmall" style={styles.label}>
         {label}
       </DriverText>
