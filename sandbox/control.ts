@@ -15,6 +15,7 @@ import { registerLogisticsControls } from './routes/logistics';
 import { registerSafetyControls } from './routes/safety';
 import { registerAccountSettingsControls } from './routes/account_settings';
 import { registerPartnerControls } from './routes/partners';
+import { registerSupportControl } from './support_control';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
@@ -205,5 +206,6 @@ export function createControlRouter(): ControlRouter {
   registerChatControl(router);
   registerAccountSettingsControls(router);
   registerPartnerControls(router);
+  registerSupportControl(router);
   return router;
 }

@@ -138,6 +138,29 @@ export interface MembershipInput extends Partial<DriverTarget> {
   outstanding_uzs?: number;
 }
 
+/** What the support, resolution and lost-item desks hold. */
+export interface SupportDeskView {
+  requests: (Record<string, unknown> & { id: number; status: string; subject: string; trip_id: string | null })[];
+  disputes: (Record<string, unknown> & {
+    id: number;
+    status: string;
+    trip_id: string;
+    idempotency_key: string;
+    events: { event_type: string; note: string; created_at: string }[];
+  })[];
+  lost_items: (Record<string, unknown> & { id: number; status: string; resolution_note: string | null; description: string })[];
+}
+
+/** A feed item as the driver's application reads it. */
+export interface ActivityItemView {
+  id: number;
+  kind: string;
+  title: string;
+  body: string;
+  created_at: string;
+  is_read: boolean;
+}
+
 /** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
 export class SandboxControl {
   private readonly root: string;
@@ -548,5 +571,47 @@ export class SandboxControl {
   /** A fleet or company takes the driver on; answers his workspace as the app reads it. */
   addMembership(input: MembershipInput): Promise<Record<string, unknown>> {
     return this.call('POST', '/partners/memberships', input);
+  }
+
+  /** Support requests, disputes (with keys and timelines) and lost-item cases, of one driver or all. */
+  support(target: Partial<DriverTarget> = {}): Promise<SupportDeskView> {
+    const query = target.driver_id !== undefined || target.phone !== undefined ? `?${driverQuery(target as DriverTarget)}` : '';
+    return this.call('GET', `/support${query}`);
+  }
+
+  /** The driver's feed (newest first) and its unread count. */
+  activity(target: DriverTarget): Promise<{ items: ActivityItemView[]; unread: number }> {
+    return this.call('GET', `/activity?${driverQuery(target)}`);
+  }
+
+  /** A service message lands in the driver's feed, unread; "activity_created" is pushed. */
+  addActivity(
+    target: DriverTarget,
+    item: { kind?: string; title?: string; body?: string; created_at?: string },
+  ): Promise<ActivityItemView> {
+    return this.call('POST', '/activity', { ...item, ...target });
+  }
+
+  /** A passenger reports an item left in the car ("driver_notified"); "lost_item_reported" is pushed. */
+  raiseLostItem(
+    target: DriverTarget,
+    item: { description: string; trip_id?: string | number },
+  ): Promise<Record<string, unknown> & { id: number; status: string }> {
+    return this.call('POST', '/lost-items', { ...item, ...target });
+  }
+
+  /** The resolution desk moves a dispute on (a timeline entry); "dispute_status_changed" is pushed. */
+  setDisputeStatus(id: number, status: string, note = ''): Promise<SupportDeskView['disputes'][number]> {
+    return this.call('POST', `/disputes/${id}/status`, { status, note });
+  }
+
+  /** The support desk moves a request on; "support_request_updated" is pushed. */
+  setSupportRequestStatus(id: number, status: string): Promise<Record<string, unknown>> {
+    return this.call('POST', `/support/${id}/status`, { status });
+  }
+
+  /** The driver's active trip ends as finished, as if he had finished it; it joins his history. */
+  finishTrip(target: DriverTarget): Promise<Record<string, unknown> & { id: number; status: string }> {
+    return this.call('POST', '/trips/finish', target);
   }
 }

@@ -1,4 +1,5 @@
 import { AccountStore } from './state/account';
+import { ActivityStore } from './state/activity';
 import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
@@ -12,6 +13,7 @@ import { OtpStore } from './state/otp';
 import { PartnerStore } from './state/partners';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
+import { SupportStore } from './state/support';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES, SEED_OTHER_DEVICES, SEED_PARTNERS } from './seed';
@@ -51,6 +53,8 @@ export class World {
   safety!: SafetyStore;
   account!: AccountStore;
   partners!: PartnerStore;
+  support!: SupportStore;
+  activity!: ActivityStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -89,6 +93,8 @@ export class World {
     this.safety = new SafetyStore(() => this.nowIso());
     this.account = new AccountStore(() => this.nowIso());
     this.partners = new PartnerStore();
+    this.support = new SupportStore(() => this.nowIso());
+    this.activity = new ActivityStore(() => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }

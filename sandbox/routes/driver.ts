@@ -180,6 +180,17 @@ export function registerDriverRoutes(router: ApiRouter): void {
     )
     .add(
       'GET',
+      '/driver/history',
+      // The trips that are over for the driver, newest first, each its record as it ended.
+      authed(({ query, world }, driver) =>
+        [...world.driverWork.of(driver).finishedTrips]
+          .reverse()
+          .slice(0, wholeQuery(query, 'limit', 20, 1, 50))
+          .map((trip) => ({ ...trip.record, ended_at: trip.ended_at })),
+      ),
+    )
+    .add(
+      'GET',
       '/driver/demand-zones',
       authed(({ query, world }, driver) => ({
         zones: world.driverWork.of(driver).demandZones.slice(0, wholeQuery(query, 'limit', 8, 1, 50)),

@@ -20,6 +20,7 @@ import { registerOtpRoutes } from './otp';
 import { registerPartnerRoutes } from './partners';
 import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
+import { registerSupportRoutes } from './support';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -45,6 +46,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerSafetyRoutes,
   registerAccountSettingsRoutes,
   registerPartnerRoutes,
+  registerSupportRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {

@@ -23,4 +23,10 @@ export const DRIVER_PAGES: PageComponents = {
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
+  supportCenter: lazy(() =>
+    import('../features/support/driver_support_center_screen').then((m) => ({ default: m.DriverSupportCenterScreen })),
+  ),
+  disputes: lazy(() => import('../features/support/disputes_screen').then((m) => ({ default: m.DriverDisputesScreen }))),
+  lostItems: lazy(() => import('../features/support/lost_items_screen').then((m) => ({ default: m.DriverLostItemsScreen }))),
+  activity: lazy(() => import('../features/activity/driver_activity_screen').then((m) => ({ default: m.DriverActivityScreen }))),
 };

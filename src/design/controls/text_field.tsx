@@ -31,6 +31,8 @@ export interface TextFieldProps {
   secureTextEntry?: boolean;
   maxLength?: number;
   multiline?: boolean;
+  /** A multi-line field's visible lines: it starts `min` lines high and grows to `max`, then scrolls. */
+  lines?: { min: number; max: number };
   textAlign?: 'left' | 'center' | 'right';
   /** A one-time sign-in code: the keyboard offers the code from a message the phone received. */
   oneTimeCode?: boolean;
@@ -40,6 +42,9 @@ export interface TextFieldProps {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+/** The height of one line of typed text in a multi-line field. */
+const LINE_HEIGHT = 22;
 
 // The field draws its own focus border; the browser's focus ring would double it.
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : null;
@@ -121,7 +126,10 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
                 color: driverTheme.palette.textPrimary,
                 fontSize: 16,
                 fontWeight: '500',
-                minHeight: 24,
+                minHeight: props.lines !== undefined ? props.lines.min * LINE_HEIGHT : 24,
+                maxHeight: props.lines !== undefined ? props.lines.max * LINE_HEIGHT : undefined,
+                lineHeight: props.lines !== undefined ? LINE_HEIGHT : undefined,
+                textAlignVertical: props.lines !== undefined ? 'top' : undefined,
                 padding: 0,
                 marginTop: hasLabel ? 2 : 0,
                 textAlign: props.textAlign,
