@@ -20,4 +20,18 @@ export const DRIVER_PAGES: PageComponents = {
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
+  geoOperations: lazy(() =>
+    import('../features/operations/geo_ops_placeholder').then((m) => ({ default: m.DriverGeoOpsPlaceholder })),
+  ),
+  // --- Pending pages: stand-ins until the real screens are merged; remove this block with
+  // src/features/home/pending_pages.tsx. ---
+  earningsWorkday: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingEarningsPage }))),
+  accountSettings: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingAccountSettingsPage }))),
+  partnerWorkspace: lazy(() =>
+    import('../features/home/pending_pages').then((m) => ({ default: m.PendingPartnerWorkspacePage })),
+  ),
+  supportCenter: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingSupportCenterPage }))),
+  disputes: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingDisputesPage }))),
+  activity: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingActivityPage }))),
+  // --- End of pending pages. ---
 };
