@@ -6,6 +6,7 @@ import { registerCommunicationRoutes } from './communication';
 import { registerDeviceRoutes } from './devices';
 import { registerDriverServiceRoutes } from './driver_services';
 import { registerDriverRoutes } from './driver';
+import { registerDriverHistoryRoutes } from './driver_history';
 import { registerDriverOfferRoutes } from './driver_offers';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
@@ -32,6 +33,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerLocationRoutes,
   registerDriverServiceRoutes,
   registerDriverRoutes,
+  registerDriverHistoryRoutes,
   registerDriverTripRoutes,
   registerDriverOfferRoutes,
   registerIntercityRoutes,
