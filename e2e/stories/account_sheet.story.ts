@@ -17,6 +17,10 @@ async function openSettings(story: Story): Promise<number> {
   await tapVisible(story.page, byTestId(story.page, 'home-top-profile'), 'the profile action');
   const sheet = byTestId(story.page, 'account-sheet');
   await sheet.waitFor();
+  // At most 76 % of the screen, drag handle included.
+  const box = await sheet.boundingBox();
+  const screen = story.page.viewportSize();
+  assert.ok(box !== null && screen !== null && box.height <= screen.height * 0.76 + 1, `sheet ${box?.height} high`);
   assert.match((await byTestId(story.page, 'account-sheet-name').textContent()) ?? '', /^Aziz Karimov$/);
   assert.match((await byTestId(story.page, 'account-sheet-phone').textContent()) ?? '', /^\+998901234567$/);
   await tapVisible(story.page, byTestId(story.page, 'account-sheet-settings'), 'the settings button');

@@ -11,6 +11,7 @@ import { DriverText } from '../../design/driver_text';
 import { useOverlay } from '../../design/overlay_host';
 import { DriverPageFrame } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
+import { type AccountSettingsKey } from '../../l10n/catalog_keys';
 import { accountSettingsText } from '../../l10n/screen_local_lookup';
 import { type JsonMap } from '../../lib/json';
 import { usePage, usePageStack } from '../../shell/page_stack';
@@ -83,7 +84,7 @@ export function PendingAccountSettingsPage({
   const overlay = useOverlay();
   const pages = usePageStack();
   const [signingOut, setSigningOut] = useState(false);
-  const text = (key: Parameters<typeof accountSettingsText>[1]): string => accountSettingsText(locale, key);
+  const text = (key: AccountSettingsKey): string => accountSettingsText(locale, key);
   const signOut = async (): Promise<void> => {
     const confirmed = await overlay.showDialog<boolean>(
       (close) => (
