@@ -51,6 +51,28 @@ describe('MapToolbar', () => {
   });
 });
 
+describe('MapToolbar menu badge', () => {
+  test.each([
+    [5, true],
+    [2, false],
+  ])('with %i controls the badge shows on the menu button: %p', (count, shownOnMenu) => {
+    render(
+      <OverlayHost>
+        <MapToolbar
+          leading={<Text>brand</Text>}
+          statusPill={null}
+          actions={NAMES.slice(0, count).map((name) => (
+            <IconButton key={name} icon="star" tooltip={name} />
+          ))}
+          menuBadge={<Text testID="menu-badge">3</Text>}
+        />
+      </OverlayHost>,
+    );
+    expect(screen.queryByTestId('menu-badge') !== null).toBe(shownOnMenu);
+    if (shownOnMenu) expect(isInside(screen.getByTestId('menu-badge'), screen.getByTestId('map-toolbar-menu-button'))).toBe(true);
+  });
+});
+
 function isInside(node: { parent: unknown }, container: unknown): boolean {
   let current: unknown = node;
   while (current !== null && current !== undefined) {

@@ -9,6 +9,8 @@ export interface MapToolbarProps {
   leading: React.ReactNode;
   statusPill: React.ReactNode;
   actions: readonly React.ReactNode[];
+  /** Drawn on the menu button's corner: a badge of a control folded into the menu, seen without opening it. */
+  menuBadge?: React.ReactNode;
   /** Pinned to the top of the screen over the map; off where the bar sits in a normal layout. */
   floating?: boolean;
   testID?: string;
@@ -48,7 +50,7 @@ function ScaleDownToFit({ children }: { children: React.ReactNode }): React.JSX.
  * The floating bar over the map: leading content, the first and the last action, and a menu for
  * everything between them, with the status pill just under the row.
  */
-export function MapToolbar({ leading, statusPill, actions, floating, testID }: MapToolbarProps): React.JSX.Element {
+export function MapToolbar({ leading, statusPill, actions, menuBadge, floating, testID }: MapToolbarProps): React.JSX.Element {
   const overlay = useOverlay();
   const insets = useSafeInsets();
   const { first, last, menu } = splitToolbarActions(actions);
@@ -87,7 +89,7 @@ export function MapToolbar({ leading, statusPill, actions, floating, testID }: M
         {first}
         {last}
         {menu.length > 0 ? (
-          <IconButton testID="map-toolbar-menu-button" icon="more-horiz" tooltip="Menyu" onPress={openMenu} />
+          <IconButton testID="map-toolbar-menu-button" icon="more-horiz" tooltip="Menyu" badge={menuBadge} onPress={openMenu} />
         ) : null}
       </View>
       {statusPill !== undefined && statusPill !== null ? (

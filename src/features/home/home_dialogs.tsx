@@ -1,5 +1,7 @@
 import React from 'react';
 import { type CatalogKey } from '../../l10n/catalog_keys';
+import { AccountSheet } from './account_sheet';
+import { type AccountSheetChoice } from './account_sheet_rules';
 import { type HomeDialogs, type HomeOverlay } from './home_host';
 import { type ManifestChoice } from './manifest_rules';
 import { ManifestSheet } from './manifest_sheet';
@@ -13,6 +15,10 @@ export function overlayHomeDialogs(overlay: HomeOverlay, text: (key: CatalogKey)
     showManifest: (input) =>
       overlay.showSheet<ManifestChoice>((close) => <ManifestSheet {...input} close={close} />, {
         testID: 'intercity-manifest-sheet',
+      }),
+    showAccountSheet: (data) =>
+      overlay.showSheet<AccountSheetChoice>((close) => <AccountSheet data={data} close={close} />, {
+        testID: 'account-sheet',
       }),
   };
 }

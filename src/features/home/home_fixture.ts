@@ -200,5 +200,6 @@ function lazyOverlayDialogs(overlay: HomeOverlay, text: (key: CatalogKey) => str
     askPickupPin: async () => (await real()).askPickupPin(),
     askCancelReason: async () => (await real()).askCancelReason(),
     showManifest: async (input) => (await real()).showManifest(input),
+    showAccountSheet: async (data) => (await real()).showAccountSheet(data),
   };
 }

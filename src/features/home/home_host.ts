@@ -6,6 +6,7 @@ import { type AppLocale } from '../../l10n/locale';
 import { type JsonList } from '../../lib/json';
 import { type Platform, type PositionFix } from '../../platform/types';
 import { type DriverPages } from '../../shell/pages';
+import { type AccountSheetChoice, type AccountSheetData } from './account_sheet_rules';
 import { type HomeSnapshot } from './home_snapshot';
 import { type ManifestChoice } from './manifest_rules';
 import { type CancelReason } from './trip_rules';
@@ -74,6 +75,8 @@ export interface HomeDialogs {
   /** The reason code chosen, or none when the driver went back. */
   askCancelReason(): Promise<CancelReason | undefined>;
   showManifest(input: ManifestSheetInput): Promise<ManifestChoice | undefined>;
+  /** The account sheet with what was loaded for it; closes with the button or trip chosen, or none. */
+  showAccountSheet(data: AccountSheetData): Promise<AccountSheetChoice | undefined>;
 }
 
 export type HomeLocationReporterFactory = (host: HomeLocationHost) => HomeLocationReporter;

@@ -4,6 +4,7 @@ import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
 import { HOME_PARTS, type PartSubscription } from './home_selectors';
 import { selectDepartures, selectLatestHistory } from './intercity_selectors';
 import { selectOfferKeys, selectSecondaryModesOpen, selectWorkingTime } from './offer_selectors';
+import { TOP_BAR_PARTS } from './top_bar_selectors';
 import { TRIP_PARTS } from './trip_selectors';
 
 /**
@@ -13,6 +14,7 @@ import { TRIP_PARTS } from './trip_selectors';
  */
 export const EVERY_HOME_PART = {
   ...HOME_PARTS,
+  ...TOP_BAR_PARTS,
   workingTime: { select: selectWorkingTime, isEqual: shallowEqual },
   secondaryModes: { select: selectSecondaryModesOpen },
   offers: { select: selectOfferKeys, isEqual: shallowEqual },

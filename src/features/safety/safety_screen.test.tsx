@@ -143,6 +143,8 @@ describe('the top bar’s way in', () => {
     const state = new DriverHomeState(homeDeps({ api: home.api, platform, reporter, openPage }));
     state.apply({ activeTrip: trip });
     renderScreen(<HomeTopBar state={state} />, { service, platform });
+    // The safety action sits in the bar's menu, between the first and the last action.
+    fireEvent.press(screen.getByTestId('map-toolbar-menu-button'));
     fireEvent.press(screen.getByTestId('home-top-safety'));
     await settle();
     expect(opened).toEqual([{ name: 'safetyCentre', props: { api: home.api, activeTripId: tripId } }]);
