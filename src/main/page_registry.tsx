@@ -19,5 +19,8 @@ export const DRIVER_PAGES: PageComponents = {
     import('../features/logistics/logistics_account_placeholder').then((m) => ({ default: m.LogisticsAccountPlaceholder })),
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
+  earningsWorkday: lazy(() =>
+    import('../features/account/driver_earnings_workday_screen').then((m) => ({ default: m.DriverEarningsWorkdayScreen })),
+  ),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
 };
