@@ -2,6 +2,7 @@ import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
+import { GrowthStore } from './state/growth';
 import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
@@ -10,6 +11,7 @@ import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
+import { WalletStore } from './state/wallet';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES } from './seed';
@@ -47,6 +49,8 @@ export class World {
   offers!: OfferStore;
   chat!: ChatStore;
   safety!: SafetyStore;
+  wallet!: WalletStore;
+  growth!: GrowthStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -83,6 +87,8 @@ export class World {
       (id, message) => this.pushEvent(id, message),
     );
     this.safety = new SafetyStore(() => this.nowIso());
+    this.wallet = new WalletStore(() => this.nowIso());
+    this.growth = new GrowthStore(seed, () => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }
@@ -110,5 +116,6 @@ export class World {
     const [aziz, dilnoza] = SEED_DRIVERS.map((seeded) => this.createDriver({ ...seeded }));
     for (const token of SEED_INVITES.open) this.invites.add(token, dilnoza.id);
     this.invites.add(SEED_INVITES.claimed, dilnoza.id, aziz.id);
+    this.growth.applySeed([aziz, dilnoza]);
   }
 }

@@ -18,6 +18,7 @@ import { registerNavigationHandoffRoutes } from './navigation_handoff';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
+import { registerWalletRoutes } from './wallet';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -41,6 +42,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerCommunicationRoutes,
   registerNavigationHandoffRoutes,
   registerSafetyRoutes,
+  registerWalletRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
