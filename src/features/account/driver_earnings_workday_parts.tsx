@@ -190,12 +190,13 @@ export const DutyPanel = memo(function DutyPanel({ state }: EarningsPartProps): 
       </DriverText>
       <Card>
         <View style={styles.row}>
-          <MaterialIcons
-            name={view.warning ? 'warning' : 'schedule'}
-            size={24}
-            color={view.warning ? palette.danger : palette.accent}
-            testID={view.warning ? 'earnings-duty-warning' : 'earnings-duty-clock'}
-          />
+          <View testID={view.warning ? 'earnings-duty-warning' : 'earnings-duty-clock'}>
+            <MaterialIcons
+              name={view.warning ? 'warning' : 'schedule'}
+              size={24}
+              color={view.warning ? palette.danger : palette.accent}
+            />
+          </View>
           <View style={[styles.grow, styles.column]}>
             <DriverText variant="bodyMedium" testID="earnings-duty-line">
               {`24h ${view.minutes} ${minutes} • ${t('dh.remaining')} ${view.remaining} ${minutes}`}
@@ -265,12 +266,9 @@ export const Settlements = memo(function Settlements({ state }: EarningsPartProp
             const color = row.outgoing ? palette.danger : palette.success;
             return (
               <View key={index} style={styles.settlement} testID={`earnings-settlement-${index}`}>
-                <MaterialIcons
-                  name={row.outgoing ? 'call-made' : 'call-received'}
-                  size={20}
-                  color={color}
-                  testID={row.outgoing ? `earnings-settlement-${index}-out` : `earnings-settlement-${index}-in`}
-                />
+                <View testID={`earnings-settlement-${index}-${row.outgoing ? 'out' : 'in'}`}>
+                  <MaterialIcons name={row.outgoing ? 'call-made' : 'call-received'} size={20} color={color} />
+                </View>
                 <View style={styles.grow}>
                   <DriverText variant="bodyMedium" numberOfLines={1}>
                     {row.title}
