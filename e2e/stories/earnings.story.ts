@@ -82,10 +82,11 @@ test('the driver pays out part of his money to the default card; the balance and
     assert.equal(await byTestId(story.page, 'earnings-settlement-0-out').count(), 1);
 
     // More than is available: nothing is sent, the amount is refused.
+    const postedBefore = (await story.control.requests({ path: PAYOUTS, method: 'POST' })).length;
     await askPayout(story, '230001');
     await tapVisible(story.page, byTestId(story.page, 'earnings-payout-send'), 'the send button');
     await snackSays(story, 'Noto‘g‘ri summa.');
-    assert.equal((await story.control.requests({ path: PAYOUTS, method: 'POST' })).length, 1);
+    assert.equal((await story.control.requests({ path: PAYOUTS, method: 'POST' })).length, postedBefore);
     assert.equal((await story.control.wallet(DRIVER)).payouts.length, 1);
   });
 });
