@@ -50,7 +50,7 @@ test('the driver gets his code, shows it as a QR code and copies the link; anoth
     assert.ok((await qr.locator('svg').count()) >= 1, 'the QR code is drawn');
     assert.ok((await qr.locator('svg path').count()) >= 1, 'the QR code has modules');
     assert.equal(await textOf(story, 'referral-invite-link'), LINK);
-    const box = await byTestId(story.page, 'referral-invite-dialog').locator('[data-testid="referral-invite"]').boundingBox();
+    const box = await byTestId(story.page, 'referral-invite-dialog').boundingBox();
     assert.ok(box !== null && box.width <= 320, `the dialog is at most 320 wide (${String(box?.width)})`);
     await tapVisible(story.page, byTestId(story.page, 'referral-invite-copy'), 'the copy button');
     await snackSays(story, 'Havola nusxalandi.');
