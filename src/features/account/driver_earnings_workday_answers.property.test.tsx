@@ -10,7 +10,7 @@ import { PageHandleProvider, PageStackController } from '../../shell/page_stack'
 import { DriverEarningsWorkdayScreen } from './driver_earnings_workday_screen';
 import { type EARNINGS_PATHS } from './driver_earnings_workday_rules';
 import { DriverEarningsWorkdayState } from './driver_earnings_workday_state';
-import { readRoute } from './earnings_fixture';
+import { readRoute } from './driver_earnings_workday_fixture';
 
 type ReadKey = keyof typeof EARNINGS_PATHS;
 

@@ -8,7 +8,7 @@ import { palette } from '../../design/app_theme';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
 import { RenderProbeContext } from '../home/render_probe';
 import { DriverEarningsWorkdayScreen } from './driver_earnings_workday_screen';
-import { earningsAnswers, readRoute, scriptEarnings, type ScriptedReply } from './earnings_fixture';
+import { earningsAnswers, readRoute, scriptEarnings, type ScriptedReply } from './driver_earnings_workday_fixture';
 import { type EARNINGS_PATHS } from './driver_earnings_workday_rules';
 
 type Replies = Partial<Record<keyof typeof EARNINGS_PATHS, ScriptedReply>>;

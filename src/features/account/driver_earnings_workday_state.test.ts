@@ -7,7 +7,7 @@ import {
   type PayoutChoice,
   type PayoutRequest,
 } from './driver_earnings_workday_state';
-import { earningsAnswers, readRoute, scriptEarnings } from './earnings_fixture';
+import { earningsAnswers, readRoute, scriptEarnings } from './driver_earnings_workday_fixture';
 
 const NOW_MS = 1_766_200_000_123;
 const PAYOUTS = 'POST /wallet/driver/me/payouts';
