@@ -21,6 +21,7 @@ import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
 import { DEFAULT_CHANNELS, DEFAULT_MOBILE_RELEASE, DEFAULT_RELEASE_POLICY, overDefaults } from './state/settings';
 import { registerWaiting118Control } from './waiting118_control';
+import { registerWalletControl } from './wallet_control';
 
 export interface ControlRequest {
   method: HttpMethod;
@@ -207,5 +208,6 @@ export function createControlRouter(): ControlRouter {
   registerAccountSettingsControls(router);
   registerPartnerControls(router);
   registerSupportControl(router);
+  registerWalletControl(router);
   return router;
 }

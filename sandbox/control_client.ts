@@ -23,6 +23,7 @@ import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_contr
 import type { OfferView } from './state/offers';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
 import type { FinishedTrip, FinishedTripsView, TripPinView } from './state/trip_stages';
+import type { GrowthControlView, WalletControlView } from './wallet_control';
 
 export class SandboxControlError extends Error {
   constructor(
@@ -613,5 +614,54 @@ export class SandboxControl {
   /** The driver's active trip ends as finished, as if he had finished it; it joins his history. */
   finishTrip(target: DriverTarget): Promise<Record<string, unknown> & { id: number; status: string }> {
     return this.call('POST', '/trips/finish', target);
+  }
+
+  /** A driver's wallet with its destinations, payouts (once per idempotency key) and movements. */
+  wallet(target: DriverTarget): Promise<WalletControlView> {
+    return this.call('GET', `/wallet?${driverQuery(target)}`);
+  }
+
+  /** Sets the wallet's figures (and whether destinations can be added on the provider's page). */
+  setWallet(
+    target: DriverTarget,
+    figures: {
+      balance_uzs?: number;
+      available_for_payout_uzs?: number;
+      commission_debt_uzs?: number;
+      credits_uzs?: number;
+      destination_enrollment_ready?: boolean;
+    },
+  ): Promise<WalletControlView> {
+    return this.call('POST', '/wallet/balance', { ...target, ...figures });
+  }
+
+  /** Adds a payout destination, as the provider's page would after the driver enrolled a card. */
+  addPayoutDestination(
+    target: DriverTarget,
+    destination: { masked_label: string; status?: 'verified' | 'pending' | 'rejected'; is_default?: boolean },
+  ): Promise<WalletControlView['destinations'][number]> {
+    return this.call('POST', '/wallet/destinations', { ...target, ...destination });
+  }
+
+  /** The provider verified a destination; with `is_default` it also becomes the default. */
+  verifyPayoutDestination(
+    target: DriverTarget,
+    destinationId: number,
+    options: { is_default?: boolean } = {},
+  ): Promise<WalletControlView['destinations'][number]> {
+    return this.call('POST', `/wallet/destinations/${destinationId}/verify`, { ...target, ...options });
+  }
+
+  /** The growth campaigns as the driver sees them, his rewards and the referral codes he claimed. */
+  growth(target: DriverTarget): Promise<GrowthControlView> {
+    return this.call('GET', `/growth?${driverQuery(target)}`);
+  }
+
+  /** Pays (or promises) the driver a growth reward. */
+  addGrowthReward(
+    target: DriverTarget,
+    reward: { status: 'paid' | 'pending'; amount_uzs: number; campaign_id?: number },
+  ): Promise<GrowthControlView['rewards'][number]> {
+    return this.call('POST', '/growth/rewards', { ...target, ...reward });
   }
 }

@@ -4,6 +4,7 @@ import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
+import { GrowthStore } from './state/growth';
 import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
@@ -14,6 +15,7 @@ import { PartnerStore } from './state/partners';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
 import { SupportStore } from './state/support';
+import { WalletStore } from './state/wallet';
 import { defaultSettings, type Settings } from './state/settings';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES, SEED_OTHER_DEVICES, SEED_PARTNERS } from './seed';
@@ -55,6 +57,8 @@ export class World {
   partners!: PartnerStore;
   support!: SupportStore;
   activity!: ActivityStore;
+  wallet!: WalletStore;
+  growth!: GrowthStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -95,6 +99,8 @@ export class World {
     this.partners = new PartnerStore();
     this.support = new SupportStore(() => this.nowIso());
     this.activity = new ActivityStore(() => this.nowIso());
+    this.wallet = new WalletStore(() => this.nowIso());
+    this.growth = new GrowthStore(seed, () => this.nowIso());
     this.marketingEvents = [];
     this.applySeed();
   }
@@ -130,6 +136,7 @@ export class World {
       this.sessions.issue(driver.id, device.deviceId, 0, { deviceName: device.deviceName, appVersion: device.appVersion });
     }
     this.seedPartners(aziz.id, dilnoza.id);
+    this.growth.applySeed([aziz, dilnoza]);
   }
 
   private seedPartners(azizId: number, dilnozaId: number): void {

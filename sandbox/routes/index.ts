@@ -21,6 +21,7 @@ import { registerPartnerRoutes } from './partners';
 import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
 import { registerSupportRoutes } from './support';
+import { registerWalletRoutes } from './wallet';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -47,6 +48,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerAccountSettingsRoutes,
   registerPartnerRoutes,
   registerSupportRoutes,
+  registerWalletRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { OverlayHost, useOverlay, type OverlayApi } from './overlay_host';
 
 const held: { api?: OverlayApi } = {};
@@ -61,6 +61,19 @@ describe('OverlayHost', () => {
     fireEvent.press(screen.getByText('pick b'));
     await expect(result).resolves.toBe('b');
     expect(screen.queryByTestId('o')).toBeNull();
+  });
+
+  test.each([
+    ['the kit’s width', undefined, 440],
+    ['a narrower width', 320, 320],
+    ['never wider than the kit’s', 600, 440],
+  ])('a dialog’s width: %s', (_name, maxWidth, width) => {
+    renderHost();
+    act(() => {
+      void overlay().showDialog<string>((close) => <Choice close={close} value="a" />, { testID: 'narrow', maxWidth });
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('narrow').props.style as StyleProp<ViewStyle>);
+    expect(style.maxWidth).toBe(width);
   });
 
   test('a tap on the backdrop closes only the top overlay, with no result', async () => {

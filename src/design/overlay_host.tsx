@@ -8,7 +8,11 @@ export interface OverlayApi {
     render: (close: (result?: T) => void) => React.ReactNode,
     options?: { scrollControlled?: boolean; testID?: string },
   ): Promise<T | undefined>;
-  showDialog<T>(render: (close: (result?: T) => void) => React.ReactNode, options?: { testID?: string }): Promise<T | undefined>;
+  /** `maxWidth` narrows the dialog below the kit's width (a small dialog around a QR code). */
+  showDialog<T>(
+    render: (close: (result?: T) => void) => React.ReactNode,
+    options?: { testID?: string; maxWidth?: number },
+  ): Promise<T | undefined>;
   showSnack(text: string): void;
 }
 
@@ -19,6 +23,7 @@ interface OverlayEntry {
   readonly dismiss: () => void;
   readonly scrollControlled: boolean;
   readonly testID?: string;
+  readonly maxWidth?: number;
 }
 
 interface Snack {
@@ -71,6 +76,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
       render: (close: (result?: T) => void) => React.ReactNode,
       scrollControlled: boolean,
       testID: string | undefined,
+      maxWidth?: number,
     ): Promise<T | undefined> {
       if (!alive.current) return Promise.resolve(undefined);
       return new Promise<T | undefined>((resolve) => {
@@ -86,13 +92,13 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
         };
         const dismiss = (): void => close(undefined);
         openCloses.current.set(id, dismiss);
-        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID };
+        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID, maxWidth };
         setEntries((list) => [...list, entry]);
       });
     }
     return {
       showSheet: (render, options) => open('sheet', render, options?.scrollControlled === true, options?.testID),
-      showDialog: (render, options) => open('dialog', render, false, options?.testID),
+      showDialog: (render, options) => open('dialog', render, false, options?.testID, options?.maxWidth),
       showSnack: (text) => {
         if (!alive.current) return;
         if (snackTimer.current !== null) clearTimeout(snackTimer.current);
@@ -145,7 +151,14 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
               scrollControlled={entry.scrollControlled}
             />
           ) : (
-            <DialogLayer key={entry.id} body={entry.body()} onDismiss={entry.dismiss} testID={entry.testID} covered={covered} />
+            <DialogLayer
+              key={entry.id}
+              body={entry.body()}
+              onDismiss={entry.dismiss}
+              testID={entry.testID}
+              covered={covered}
+              maxWidth={entry.maxWidth}
+            />
           );
         })}
         {snack !== null ? <SnackLayer key={snack.id} text={snack.text} /> : null}

@@ -137,7 +137,13 @@ export function SheetLayer({
   );
 }
 
-export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): React.JSX.Element {
+export function DialogLayer({
+  body,
+  onDismiss,
+  testID,
+  covered,
+  maxWidth,
+}: LayerProps & { maxWidth?: number }): React.JSX.Element {
   const insets = useSafeInsets();
   return (
     <ModalLayer
@@ -157,7 +163,7 @@ export function DialogLayer({ body, onDismiss, testID, covered }: LayerProps): R
       ]}
       panelStyle={{
         width: '100%',
-        maxWidth: 440,
+        maxWidth: Math.min(440, maxWidth ?? 440),
         maxHeight: '100%',
         backgroundColor: driverTheme.dialog.background,
         borderRadius: driverTheme.dialog.radius,

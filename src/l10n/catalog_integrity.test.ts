@@ -15,7 +15,7 @@ import { CATALOG_CODES, type CatalogCode } from './catalog_types';
 
 const TABLES: readonly [string, readonly string[], number][] = [
   ['TulmoLocalizations', MAIN_KEYS, 52],
-  ['TulmoDeepStrings', DEEP_KEYS, 135],
+  ['TulmoDeepStrings', DEEP_KEYS, 136],
   ['TulmoDriverHomeStrings', DRIVER_HOME_KEYS, 165],
   ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 169],
   ['TulmoSupportStrings', SUPPORT_KEYS, 35],

@@ -63,6 +63,7 @@ export const DEEP_KEYS = [
   'common.cancel',
   'common.save',
   'common.close',
+  'common.done',
   'common.name',
   'common.phone',
   'common.sending',

@@ -22,6 +22,9 @@ export const DRIVER_PAGES: PageComponents = {
     import('../features/account/driver_partner_workspace_screen').then((m) => ({ default: m.DriverPartnerWorkspaceScreen })),
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
+  earningsWorkday: lazy(() =>
+    import('../features/account/driver_earnings_workday_screen').then((m) => ({ default: m.DriverEarningsWorkdayScreen })),
+  ),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
   supportCenter: lazy(() =>
     import('../features/support/driver_support_center_screen').then((m) => ({ default: m.DriverSupportCenterScreen })),

@@ -60,6 +60,7 @@ export const KAA: CatalogLanguage = {
     'common.cancel': 'Biykarlaw',
     'common.save': 'Saqlaw',
     'common.close': 'Jabıw',
+    'common.done': 'Tayar',
     'common.name': 'Atı',
     'common.phone': 'Telefon',
     'common.sending': 'Jiberilmekte...',

@@ -60,6 +60,7 @@ export const RU: RussianCatalogLanguage = {
     'common.cancel': 'Отмена',
     'common.save': 'Сохранить',
     'common.close': 'Закрыть',
+    'common.done': 'Готово',
     'common.name': 'Имя',
     'common.phone': 'Телефон',
     'common.sending': 'Отправка...',

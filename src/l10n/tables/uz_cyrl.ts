@@ -60,6 +60,7 @@ export const UZ_CYRL: CatalogLanguage = {
     'common.cancel': 'Бекор қилиш',
     'common.save': 'Сақлаш',
     'common.close': 'Ёпиш',
+    'common.done': 'Тайёр',
     'common.name': 'Исм',
     'common.phone': 'Телефон',
     'common.sending': 'Юборилмоқда...',

@@ -60,6 +60,7 @@ export const UZ_LATN: CatalogLanguage = {
     'common.cancel': 'Bekor qilish',
     'common.save': 'Saqlash',
     'common.close': 'Yopish',
+    'common.done': 'Tayyor',
     'common.name': 'Ism',
     'common.phone': 'Telefon',
     'common.sending': 'Yuborilmoqda...',
