@@ -6,9 +6,13 @@ import { driverTheme } from './app_theme';
 export interface OverlayApi {
   showSheet<T>(
     render: (close: (result?: T) => void) => React.ReactNode,
-    options?: { scrollControlled?: boolean; testID?: string },
+    options?: { scrollControlled?: boolean; testID?: string; label?: string },
   ): Promise<T | undefined>;
-  showDialog<T>(render: (close: (result?: T) => void) => React.ReactNode, options?: { testID?: string }): Promise<T | undefined>;
+  /** `label` names the dialog for screen readers: its title. */
+  showDialog<T>(
+    render: (close: (result?: T) => void) => React.ReactNode,
+    options?: { testID?: string; label?: string },
+  ): Promise<T | undefined>;
   showSnack(text: string): void;
 }
 
@@ -19,6 +23,7 @@ interface OverlayEntry {
   readonly dismiss: () => void;
   readonly scrollControlled: boolean;
   readonly testID?: string;
+  readonly label?: string;
 }
 
 interface Snack {
@@ -71,6 +76,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
       render: (close: (result?: T) => void) => React.ReactNode,
       scrollControlled: boolean,
       testID: string | undefined,
+      label: string | undefined,
     ): Promise<T | undefined> {
       if (!alive.current) return Promise.resolve(undefined);
       return new Promise<T | undefined>((resolve) => {
@@ -86,13 +92,13 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
         };
         const dismiss = (): void => close(undefined);
         openCloses.current.set(id, dismiss);
-        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID };
+        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID, label };
         setEntries((list) => [...list, entry]);
       });
     }
     return {
-      showSheet: (render, options) => open('sheet', render, options?.scrollControlled === true, options?.testID),
-      showDialog: (render, options) => open('dialog', render, false, options?.testID),
+      showSheet: (render, options) => open('sheet', render, options?.scrollControlled === true, options?.testID, options?.label),
+      showDialog: (render, options) => open('dialog', render, false, options?.testID, options?.label),
       showSnack: (text) => {
         if (!alive.current) return;
         if (snackTimer.current !== null) clearTimeout(snackTimer.current);
@@ -141,11 +147,19 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
               body={entry.body()}
               onDismiss={entry.dismiss}
               testID={entry.testID}
+              label={entry.label}
               covered={covered}
               scrollControlled={entry.scrollControlled}
             />
           ) : (
-            <DialogLayer key={entry.id} body={entry.body()} onDismiss={entry.dismiss} testID={entry.testID} covered={covered} />
+            <DialogLayer
+              key={entry.id}
+              body={entry.body()}
+              onDismiss={entry.dismiss}
+              testID={entry.testID}
+              label={entry.label}
+              covered={covered}
+            />
           );
         })}
         {snack !== null ? <SnackLayer key={snack.id} text={snack.text} /> : null}

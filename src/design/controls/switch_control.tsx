@@ -42,7 +42,8 @@ export function SwitchControl({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on, disabled: off }}
+      aria-checked={on}
+      aria-disabled={off}
       disabled={off}
       onPress={() => onValueChange?.(!on)}
       hitSlop={8}
