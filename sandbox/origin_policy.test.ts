@@ -136,7 +136,7 @@ describe('browser origins', () => {
   });
 
   test('a same-origin page and a tool without an Origin reach the API; no answer allows any origin', async () => {
-    for (const headers of [{ Origin: own() }, {}]) {
+    for (const headers of [{ Origin: own() }, {}] as Record<string, string>[]) {
       const call = await send('GET', '/api/v1/auth/otp/channels', headers);
       expect(call.status).toBe(200);
       expect(call.headers['access-control-allow-origin']).not.toBe('*');
