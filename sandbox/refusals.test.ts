@@ -95,6 +95,15 @@ describe('refusals in the language the app set', () => {
     );
   });
 
+  test.each<[ServiceLanguage, string]>([
+    ['ru', 'Сначала выйдите на линию (ONLINE)'],
+    ['kaa', 'Aldın ONLINE bolıń'],
+  ])('a cargo order taken while OFFLINE is refused in %s', async (language, text) => {
+    const api = await driverApi(env, aziz.phone);
+    await api('PUT', '/auth/language', { language });
+    expect(await api('POST', '/orders/logistics/1/accept', {})).toMatchObject({ status: 409, body: { detail: text } });
+  });
+
   test('the going-online refusals of a driver who chose Russian are Russian', async () => {
     const api = await driverApi(env, aziz.phone);
     await api('PUT', '/auth/language', { language: 'ru' });
