@@ -61,6 +61,24 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
+    // react-native-web ignores accessibilityState and hints: states go through the aria-* props,
+    // which both platforms read, and what a hint would say belongs in the name.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message: 'Use aria-checked, aria-disabled, aria-expanded, aria-selected or aria-busy.',
+        },
+        {
+          selector: "JSXAttribute[name.name='accessibilityHint']",
+          message: 'The browser drops hints; put the text in the name.',
+        },
+      ],
+    },
+  },
+  {
     // The application writes no log; tools and the sandbox may print.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: { 'no-console': 'error' },

@@ -5,8 +5,22 @@ import { planFaults, writeFault } from './faults';
 import { parseBody, readBody, replyForError, sendJson, type ParsedBody } from './http_util';
 import { apiPathOf, trimTrailingSlash } from './paths';
 import type { SandboxParts } from './parts';
+import { wordedFor } from './refusals';
 import { redactSecrets } from './request_log';
+import type { ServiceLanguage } from './state/drivers';
+import type { BearerCheck } from './state/sessions';
+import type { World } from './world';
 import { bodyValue, runRoute } from './route_runner';
+
+/**
+ * The language the caller's app set: the signed-in driver's, or before sign-in the driver whose
+ * phone the request names (the code step); null for anyone else.
+ */
+function languageOf(world: World, bearer: BearerCheck, body: unknown): ServiceLanguage | null {
+  if (bearer.kind === 'valid') return world.drivers.get(bearer.driverId)?.appLanguage ?? null;
+  const phone = typeof body === 'object' && body !== null ? (body as { phone?: unknown }).phone : undefined;
+  return typeof phone === 'string' ? (world.drivers.byPhone(phone)?.appLanguage ?? null) : null;
+}
 
 /**
  * One API request: logged first, then faults decide whether the route runs at all. A delay
@@ -63,7 +77,7 @@ export async function handleApiRequest(
     return;
   }
   if (outcome) {
-    sendJson(res, outcome.status, outcome.body);
+    sendJson(res, outcome.status, wordedFor(outcome.body, languageOf(parts.world, bearer, bodyValue(body))));
     entry.status = outcome.status;
   }
 }

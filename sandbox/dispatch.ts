@@ -3,7 +3,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ApiRouter } from './api';
 import { handleApiRequest } from './api_handler';
 import type { ControlRouter } from './control';
-import { applyCors, parseBody, readBody, replyForError, sendJson } from './http_util';
+import { parseBody, readBody, replyForError, sendJson } from './http_util';
+import {
+  allowOrigin,
+  API_ONLY_DETAIL,
+  FOREIGN_ORIGIN_DETAIL,
+  isLoopbackHost,
+  NOT_LOOPBACK_DETAIL,
+  type OriginPolicy,
+} from './origin_policy';
 import { API_PREFIX, CONTROL_PREFIX, trimTrailingSlash } from './paths';
 import type { SandboxParts } from './parts';
 import { bodyValue, runRoute } from './route_runner';
@@ -13,6 +21,7 @@ export interface Surfaces {
   api: ApiRouter;
   control: ControlRouter;
   staticDir: string | undefined;
+  origins: OriginPolicy;
 }
 
 function under(pathname: string, prefix: string): boolean {
@@ -40,6 +49,38 @@ async function handleControl(
   sendJson(res, answer.status, answer.body);
 }
 
+/**
+ * Whether the caller may reach the path at all: a loopback Host only; from a browser page of
+ * another origin, the API only and only from the demo's own origins; the control surface only
+ * from its own origin. Sets the API's CORS headers for an allowed origin.
+ */
+function admitted(req: IncomingMessage, res: ServerResponse, pathname: string, origins: OriginPolicy): boolean {
+  if (!isLoopbackHost(req.headers.host)) {
+    sendJson(res, 421, { detail: NOT_LOOPBACK_DETAIL });
+    return false;
+  }
+  const api = under(pathname, API_PREFIX);
+  const verdict = origins.judge(req);
+  if (verdict.kind === 'none') return true;
+  if (under(pathname, CONTROL_PREFIX)) {
+    if (verdict.origin === `http://${req.headers.host ?? ''}`) return true;
+    sendJson(res, 403, { detail: FOREIGN_ORIGIN_DETAIL });
+    return false;
+  }
+  // A foreign page may still load the build's files, as any page may link to a site; it cannot
+  // read them or call anything with them.
+  if (verdict.kind === 'foreign' && (api || req.method === 'OPTIONS')) {
+    sendJson(res, 403, { detail: FOREIGN_ORIGIN_DETAIL });
+    return false;
+  }
+  if (verdict.kind === 'allowed' && api) allowOrigin(res, verdict.origin);
+  else if (req.method === 'OPTIONS') {
+    sendJson(res, 403, { detail: API_ONLY_DETAIL });
+    return false;
+  }
+  return true;
+}
+
 /** API, control surface, the web build, or nothing: chosen by the path prefix. */
 export async function dispatch(
   req: IncomingMessage,
@@ -47,13 +88,13 @@ export async function dispatch(
   parts: SandboxParts,
   surfaces: Surfaces,
 ): Promise<void> {
-  applyCors(res);
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (!admitted(req, res, url.pathname, surfaces.origins)) return;
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
     return;
   }
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   try {
     if (under(url.pathname, API_PREFIX)) await handleApiRequest(req, res, url, parts, surfaces.api);
     else if (under(url.pathname, CONTROL_PREFIX)) await handleControl(req, res, url, parts, surfaces.control);

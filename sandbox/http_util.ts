@@ -58,14 +58,6 @@ export function parseBody(text: string): ParsedBody {
   }
 }
 
-/** The web build is served from another loopback origin, so every answer allows any origin. */
-export function applyCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
 /** A client that gave up (time-out, reset fault) must not make a late write throw. */
 function writable(res: ServerResponse): boolean {
   return !res.headersSent && !res.destroyed && !res.writableEnded;

@@ -5,6 +5,8 @@ export interface LoopbackAnswer {
   contentType: string | null;
   headers: IncomingHttpHeaders;
   text: string;
+  /** The body as received, before any decoding. */
+  bytes: Buffer;
 }
 
 export interface LoopbackRequest {
@@ -24,14 +26,16 @@ export function loopbackRequest({ method, url, headers = {}, body }: LoopbackReq
     const sent = request(url, { method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           contentType: res.headers['content-type'] ?? null,
           headers: res.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          text: bytes.toString('utf8'),
+          bytes,
+        });
+      });
       res.on('error', reject);
     });
     sent.on('error', reject);

@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 
 import { createSandbox, type SandboxOptions } from './server';
 
-const USAGE = 'Usage: tsx sandbox/main.ts [--port N] [--seed S] [--static DIR] [--access-ttl SECONDS] [--quiet]';
+const USAGE =
+  'Usage: tsx sandbox/main.ts [--port N] [--seed S] [--static DIR] [--access-ttl SECONDS] [--cors-origin URL]... [--quiet]';
 
 function parseArgs(args: readonly string[]): SandboxOptions {
   const options: SandboxOptions = { port: 8787 };
@@ -23,6 +24,7 @@ function parseArgs(args: readonly string[]): SandboxOptions {
     else if (flag === '--seed') options.seed = value();
     else if (flag === '--static') options.staticDir = resolve(value());
     else if (flag === '--access-ttl') options.accessTokenTtlSeconds = number();
+    else if (flag === '--cors-origin') options.corsOrigins = [...(options.corsOrigins ?? []), value()];
     else if (flag === '--quiet') options.quiet = true;
     else throw new Error(`Unknown argument ${flag}\n${USAGE}`);
   }

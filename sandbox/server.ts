@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { createControlRouter } from './control';
 import { dispatch } from './dispatch';
 import { FaultBook } from './faults';
+import { OriginPolicy } from './origin_policy';
 import { API_PREFIX } from './paths';
 import type { SandboxParts } from './parts';
 import { RealtimeHub } from './realtime';
@@ -26,6 +27,11 @@ export interface SandboxOptions {
   staticDir?: string;
   /** No console lines (one-time codes, handler failures). */
   quiet?: boolean;
+  /**
+   * Browser origins besides the sandbox's own (its loopback names on its port) that may call the
+   * API, such as a web dev server on another port: "http://localhost:8081".
+   */
+  corsOrigins?: readonly string[];
 }
 
 export interface Sandbox extends SandboxParts {
@@ -65,9 +71,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
   };
   world.pushEvent = (driverId, message) => parts.realtime.push(message, driverId);
-  const surfaces = { api: createApiRouter(), control: createControlRouter(), staticDir: options.staticDir };
+  const origins = new OriginPolicy(new Set(options.corsOrigins ?? []));
+  const surfaces = { api: createApiRouter(), control: createControlRouter(), staticDir: options.staticDir, origins };
   const server = createServer((req, res) => void dispatch(req, res, parts, surfaces));
-  const onUpgrade = createUpgradeHandler(parts);
+  const onUpgrade = createUpgradeHandler(parts, origins);
   server.on('upgrade', (req, socket, head: Buffer) => void onUpgrade(req, socket, head));
 
   const port = await listen(server, options.port ?? 0);

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { chooseEncoding, compressedFile, isCompressible } from './compression';
 import { sendJson } from './http_util';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -50,11 +51,22 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dir
     return;
   }
   const info = await stat(file);
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+  const extension = extname(file).toLowerCase();
+  const headers: Record<string, string | number> = {
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
-  });
+  };
+  // Text is sent compressed when the browser takes it (the main bundle shrinks to about a fourth).
+  const compressible = isCompressible(extension, info.size);
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (encoding !== null) {
+    const bytes = await compressedFile(file, info, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -87,18 +87,6 @@ describe('http surface', () => {
     expect(await call(env.sandbox, 'GET', '/no/such/route')).toMatchObject({ status: 404, body: { detail: 'Not Found' } });
   });
 
-  it('answers a preflight and lets any origin read the answers', async () => {
-    const preflight = await loopbackRequest({
-      method: 'OPTIONS',
-      url: `${env.sandbox.apiBase}/auth/me`,
-      headers: { 'Origin': 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'authorization,content-type' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization, Content-Type/);
-    const answer = await loopbackRequest({ method: 'GET', url: `${env.sandbox.apiBase}/auth/otp/channels` });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
-  });
-
   it.each([
     ['/', '<html>app</html>', 'text/html'],
     ['/bundle.js', 'console.log(1)', 'text/javascript'],

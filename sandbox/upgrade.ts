@@ -2,6 +2,7 @@ import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { planFaults } from './faults';
+import { FOREIGN_ORIGIN_DETAIL, isLoopbackHost, NOT_LOOPBACK_DETAIL, type OriginPolicy } from './origin_policy';
 import { API_PREFIX, trimTrailingSlash } from './paths';
 import type { SandboxParts } from './parts';
 
@@ -21,9 +22,18 @@ function refuse(socket: Duplex, status: number, detail: string): void {
  * The realtime channel: `/api/v1/ws?token=<access token>`. The connect is logged like a request,
  * without the token, and fault rules on "/ws" can refuse, delay or cut it.
  */
-export function createUpgradeHandler(parts: SandboxParts) {
+export function createUpgradeHandler(parts: SandboxParts, origins: OriginPolicy) {
   return async (req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> => {
     socket.on('error', () => socket.destroy());
+    // The same doors as the HTTP surface: loopback names only, and no page of a foreign origin.
+    if (!isLoopbackHost(req.headers.host)) {
+      refuse(socket, 421, NOT_LOOPBACK_DETAIL);
+      return;
+    }
+    if (origins.judge(req).kind === 'foreign') {
+      refuse(socket, 403, FOREIGN_ORIGIN_DETAIL);
+      return;
+    }
     try {
       await upgrade(parts, req, socket, head);
     } catch (error) {

@@ -30,6 +30,7 @@ export function registerAuthRoutes(router: ApiRouter): void {
         throw new HttpError(422, `Field "language" must be one of ${SERVICE_LANGUAGES.join(', ')}`);
       }
       driver.language = language;
+      driver.appLanguage = language;
       return { language };
     }),
   );

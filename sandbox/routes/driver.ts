@@ -1,8 +1,8 @@
 import { authed, type ApiRouter } from '../api';
 import { objectBody, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import {
-  DUTY_LIMIT_DETAIL,
   WORK_SERVICES,
   gateBlocks,
   minutesLeft24h,
@@ -25,9 +25,10 @@ function autoqueueView(work: DriverWork): JsonObject {
   };
 }
 
-function withReasons(text: string, record: JsonObject | null): string {
+/** The service's reason codes after the text, as they are. */
+function reasonsTail(record: JsonObject | null): string {
   const reasons = reasonsOf(record);
-  return reasons.length > 0 ? `${text}: ${reasons.join(', ')}` : text;
+  return reasons.length > 0 ? `: ${reasons.join(', ')}` : '';
 }
 
 /** The checks the service makes before it lets a driver take offers. */
@@ -36,10 +37,10 @@ function refuseOnline(work: DriverWork, world: World): void {
   if (left !== undefined && left <= 0) {
     const until = work.duty?.rest_required_until;
     const restUntil = typeof until === 'string' ? until : new Date(world.now() + 8 * 3_600_000).toISOString();
-    throw new HttpError(403, `${DUTY_LIMIT_DETAIL}: rest required until ${restUntil}`);
+    throw refusal(403, 'dutyLimit', { until: restUntil });
   }
-  if (readinessBlocks(work)) throw new HttpError(409, withReasons('Vehicle readiness check is not passed', work.readiness));
-  if (gateBlocks(work)) throw new HttpError(409, withReasons('Pre-shift gate is not passed', work.preShiftGate));
+  if (readinessBlocks(work)) throw refusal(409, 'readinessNotPassed', {}, reasonsTail(work.readiness));
+  if (gateBlocks(work)) throw refusal(409, 'gateNotPassed', {}, reasonsTail(work.preShiftGate));
 }
 
 function wantedStatus(body: unknown): 'online' | 'offline' {
@@ -102,10 +103,10 @@ export function registerDriverRoutes(router: ApiRouter): void {
       authed(({ body, world }, driver) => {
         const wanted = wantedStatus(body);
         const work = world.driverWork.of(driver);
-        const refusal = world.driverWork.takeRefusal(work, wanted);
-        if (refusal) throw new HttpError(refusal.statusCode, refusal.detail);
+        const scripted = world.driverWork.takeRefusal(work, wanted);
+        if (scripted) throw new HttpError(scripted.statusCode, scripted.detail);
         if (wanted === 'offline') {
-          if (work.trip) throw new HttpError(409, 'Cannot go offline during an active trip');
+          if (work.trip) throw refusal(409, 'offlineDuringTrip');
           world.driverWork.setStatus(work, 'offline');
         } else {
           refuseOnline(work, world);
@@ -130,9 +131,9 @@ export function registerDriverRoutes(router: ApiRouter): void {
       authed(({ body, world }, driver) => {
         const service = wantedService(body);
         const work = world.driverWork.of(driver);
-        if (work.status !== 'offline') throw new HttpError(409, 'Go OFFLINE before changing the work mode');
+        if (work.status !== 'offline') throw refusal(409, 'offlineBeforeMode');
         if (work.group !== null && work.workService !== service) {
-          throw new HttpError(409, 'The work mode cannot change while you are in an auto-queue group');
+          throw refusal(409, 'modeInGroup');
         }
         work.workService = service;
         return autoqueueView(work);

@@ -1,8 +1,8 @@
 import { authed, type ApiRouter } from '../api';
 import { isObject, type JsonObject } from '../body';
-import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import type { DriverWork } from '../state/driver_work';
-import { generateIfDue, UNKNOWN_OFFER_DETAIL } from '../state/offers';
+import { generateIfDue } from '../state/offers';
 import type { World } from '../world';
 
 /** Where in the driver's own list (set by the control surface) the offer of trip `id` is. */
@@ -41,16 +41,16 @@ export function registerDriverOfferRoutes(router: ApiRouter): void {
       '/driver/trips/{id}/accept',
       authed(({ params, world }, driver) => {
         const work = world.driverWork.of(driver);
-        if (work.trip !== null) throw new HttpError(409, 'Driver already has an active trip');
-        if (work.status !== 'online') throw new HttpError(409, 'Driver must be ONLINE to accept an offer');
+        if (work.trip !== null) throw refusal(409, 'tripAlreadyActive');
+        if (work.status !== 'online') throw refusal(409, 'onlineToAccept');
         const listed = listedIndex(work, params.id);
         if (listed >= 0) {
           const [offer] = work.offers.splice(listed, 1);
           return assign(world, work, (offer as JsonObject).trip as JsonObject);
         }
         const outcome = world.offers.take(params.id, driver.id);
-        if (outcome.kind === 'unknown') throw new HttpError(404, UNKNOWN_OFFER_DETAIL);
-        if (outcome.kind === 'lost') throw new HttpError(409, outcome.detail);
+        if (outcome.kind === 'unknown') throw refusal(404, 'offerUnknown');
+        if (outcome.kind === 'lost') throw refusal(409, outcome.detail);
         return assign(world, work, outcome.offer.trip);
       }),
     )
@@ -61,7 +61,7 @@ export function registerDriverOfferRoutes(router: ApiRouter): void {
         const work = world.driverWork.of(driver);
         const listed = listedIndex(work, params.id);
         if (listed >= 0) work.offers.splice(listed, 1);
-        else if (!world.offers.decline(params.id, driver.id)) throw new HttpError(404, UNKNOWN_OFFER_DETAIL);
+        else if (!world.offers.decline(params.id, driver.id)) throw refusal(404, 'offerUnknown');
         return { trip_id: params.id, declined: true };
       }),
     );

@@ -1,6 +1,7 @@
 import { authed, type ApiRouter } from '../api';
 import { objectBody, requiredText } from '../body';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import type { GrowthCampaign } from '../state/growth';
 import type { World } from '../world';
 
@@ -34,11 +35,11 @@ export function registerGrowthRoutes(router: ApiRouter): void {
         const outcome = world.invites.claim(token, driver.id);
         switch (outcome.kind) {
           case 'unknown':
-            throw new HttpError(404, 'Taklif havolasi topilmadi.');
+            throw refusal(404, 'inviteUnknown');
           case 'already_claimed':
-            throw new HttpError(409, 'Bu taklif allaqachon ishlatilgan.');
+            throw refusal(409, 'inviteUsed');
           case 'own':
-            throw new HttpError(422, 'O‘z taklif havolangizdan foydalana olmaysiz.');
+            throw refusal(422, 'inviteOwn');
           case 'claimed':
             return {
               claimed: true,

@@ -2,6 +2,7 @@ import { authed, type ApiRouter } from '../api';
 import { isObject, objectBody, optionalNumber, optionalText, type JsonObject } from '../body';
 import type { ControlRouter } from '../control';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import type { Driver } from '../state/drivers';
 import type { LogisticsOrder } from '../state/logistics';
 import type { World } from '../world';
@@ -48,7 +49,7 @@ export function registerLogisticsRoutes(router: ApiRouter): void {
       'POST',
       '/orders/logistics/{id}/accept',
       authed(({ params, world }, driver) => {
-        if (world.driverWork.of(driver).status === 'offline') throw new HttpError(409, 'Avval ONLINE bo‘ling');
+        if (world.driverWork.of(driver).status === 'offline') throw refusal(409, 'onlineFirst');
         const accepted = world.logistics.accept(driver.id, params.id, vehicleClass(world, driver));
         busyDriver(world, driver.id);
         return accepted;

@@ -1,18 +1,19 @@
 import { type ApiRouter } from '../api';
 import { objectBody, optionalBool, optionalText, requiredText, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
+import { plainText, refusal } from '../refusals';
 import { driverProfile } from '../state/drivers';
 import type { OtpChannel } from '../state/otp';
 
-export const WRONG_CODE = 'Kod noto‘g‘ri yoki eskirgan.';
+export const WRONG_CODE = plainText('wrongCode');
 /** The refusal of a phone that is missing, empty or malformed: one sentence a driver can act on. */
-export const INVALID_PHONE = 'Telefon raqami +998 va 9 ta raqamdan iborat bo‘lishi kerak.';
+export const INVALID_PHONE = plainText('invalidPhone');
 const PHONE_PATTERN = /^\+998\d{9}$/;
 const TELEGRAM_BOT = 'https://t.me/tulmo_driver_bot';
 
 function validPhone(input: JsonObject): string {
   const phone = input.phone;
-  if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw new HttpError(422, INVALID_PHONE);
+  if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw refusal(422, 'invalidPhone');
   return phone;
 }
 
@@ -30,8 +31,8 @@ export function registerOtpRoutes(router: ApiRouter): void {
     const phone = validPhone(input);
     const channel = channelOf(requiredText(input, 'channel'));
     const consent = optionalBool(input, 'telegram_consent') ?? false;
-    if (world.settings.channels[channel] !== true) throw new HttpError(400, 'Bu kanal orqali kod yuborish hozir mavjud emas.');
-    if (channel === 'telegram' && !consent) throw new HttpError(400, 'Telegram orqali kod olish uchun rozilik kerak.');
+    if (world.settings.channels[channel] !== true) throw refusal(400, 'channelClosed');
+    if (channel === 'telegram' && !consent) throw refusal(400, 'telegramConsent');
     const issued = world.otp.issue(phone, channel);
     parts.say(`OTP for ${phone}: ${issued.code}`);
     return {
@@ -48,12 +49,12 @@ export function registerOtpRoutes(router: ApiRouter): void {
     const role = optionalText(input, 'requested_role') ?? 'driver';
     const register = optionalBool(input, 'register_driver') ?? false;
     const deviceId = optionalText(input, 'device_id') ?? '';
-    if (role !== 'driver') throw new HttpError(403, 'Bu ilova faqat haydovchilar uchun.');
+    if (role !== 'driver') throw refusal(403, 'driversOnly');
     if (!world.otp.verify(phone, code, optionalText(input, 'challenge'), optionalText(input, 'verification_proof'))) {
-      throw new HttpError(400, WRONG_CODE);
+      throw refusal(400, 'wrongCode');
     }
     const known = world.drivers.byPhone(phone);
-    if (!known && !register) throw new HttpError(404, 'Bu raqam bilan haydovchi topilmadi.');
+    if (!known && !register) throw refusal(404, 'unknownPhone');
     const driver = known ?? world.createDriver({ phone });
     // The app names neither its device nor its version; another client may, and the device list shows them.
     const deviceName = optionalText(input, 'device_name');

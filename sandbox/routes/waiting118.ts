@@ -1,6 +1,7 @@
 import { authed, type ApiRequest, type ApiRouter } from '../api';
 import { isObject, objectBody } from '../body';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import type { Driver } from '../state/drivers';
 import type { ActiveTrip } from '../state/driver_work';
 import { WAITING_STAGE } from '../state/waiting118';
@@ -28,12 +29,12 @@ export function registerWaiting118Routes(router: ApiRouter): void {
         const record = ownTrip(req, driver).record;
         const store = req.world.waiting118;
         if (record.payment_method !== 'cash' || !isObject(record.city_fare_snapshot)) {
-          throw new HttpError(409, 'Paid waiting applies to cash city fares only');
+          throw refusal(409, 'waitingCashCity');
         }
-        if (record.status !== WAITING_STAGE) throw new HttpError(409, 'Waiting can start only once the trip has started');
+        if (record.status !== WAITING_STAGE) throw refusal(409, 'waitingAfterStart');
         // The view first: a period that the stage change ended is closed before the check.
         if (store.view(record).active || !store.start(String(record.id))) {
-          throw new HttpError(409, 'A waiting period is already running');
+          throw refusal(409, 'waitingRunning');
         }
         return store.view(record);
       }),

@@ -1,5 +1,6 @@
 import { isObject, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import { SEED_PHONES } from '../seed';
 import type { Driver } from './drivers';
 
@@ -158,9 +159,9 @@ export class DriverServiceStore {
 
   setActive(driver: Driver, body: JsonObject): JsonObject {
     const record = this.record(driver);
-    if (record.status !== 'approved' || record.approved === null) throw new HttpError(409, 'Ariza hali tasdiqlanmagan.');
+    if (record.status !== 'approved' || record.approved === null) throw refusal(409, 'notApproved');
     const services = textList(body.services, 'services');
-    if (services.length === 0) throw new HttpError(422, 'Kamida bitta xizmatni tanlang.');
+    if (services.length === 0) throw refusal(422, 'pickService');
     const approved = record.approved.services;
     const unknown = services.find((code) => !approved.includes(code));
     if (unknown !== undefined) throw new HttpError(422, `Bu xizmat tasdiqlanmagan: ${unknown}`);
@@ -190,36 +191,36 @@ export class DriverServiceStore {
     const fullName = body.full_name;
     if (typeof fullName !== 'string') throw new HttpError(422, 'Field "full_name" must be text');
     const services = textList(body.services, 'services');
-    if (services.length === 0) throw new HttpError(422, 'Kamida bitta xizmatni tanlang.');
+    if (services.length === 0) throw refusal(422, 'pickService');
     const unknown = services.find((code) => !(SERVICE_CODES as readonly string[]).includes(code));
     if (unknown !== undefined) throw new HttpError(422, `Noma’lum xizmat: ${unknown}`);
     const region = this.catalog.regions.find((r) => sameId(r.id, body.region_id));
-    if (region === undefined) throw new HttpError(422, 'Ish hududi topilmadi.');
+    if (region === undefined) throw refusal(422, 'regionUnknown');
     if (!Array.isArray(body.route_ids)) throw new HttpError(422, 'Field "route_ids" must be a list');
     const routes = body.route_ids.map((id) => {
       const route = this.catalog.routes.find((r) => sameId(r.id, id));
-      if (route === undefined) throw new HttpError(422, 'Yo‘nalish topilmadi.');
+      if (route === undefined) throw refusal(422, 'routeUnknown');
       return route.id;
     });
     if (services.some(isIntercity) && routes.length === 0) {
-      throw new HttpError(422, 'Shaharlararo xizmat uchun yo‘nalish tanlang.');
+      throw refusal(422, 'intercityNeedsRoute');
     }
     const vehicle = body.vehicle;
     if (!isObject(vehicle)) throw new HttpError(422, 'Field "vehicle" must be an object');
     const kind = vehicle.kind;
-    if (kind !== 'passenger' && kind !== 'cargo') throw new HttpError(422, 'Avtomobil turi noto‘g‘ri.');
+    if (kind !== 'passenger' && kind !== 'cargo') throw refusal(422, 'vehicleKind');
     if (services.some((code) => isCargo(code) !== (kind === 'cargo'))) {
-      throw new HttpError(422, 'Xizmatlar avtomobil turiga mos emas.');
+      throw refusal(422, 'servicesForVehicle');
     }
     const seats = vehicle.seats;
     if (typeof seats !== 'number' || !Number.isInteger(seats) || seats < 1) {
-      throw new HttpError(422, 'O‘rindiqlar soni noto‘g‘ri.');
+      throw refusal(422, 'seats');
     }
     if (
       kind === 'cargo' &&
       (positiveNumber(vehicle, 'cargo_capacity_kg') === undefined || positiveNumber(vehicle, 'cargo_volume_m3') === undefined)
     ) {
-      throw new HttpError(422, 'Yuk sig‘imi va hajmini kiriting.');
+      throw refusal(422, 'cargoSize');
     }
     return {
       full_name: fullName.trim(),

@@ -18,6 +18,8 @@ export interface Driver {
   phone: string;
   fullName: string;
   language: ServiceLanguage;
+  /** The language the driver's app last set (`PUT /auth/language`); refusals are worded in it. */
+  appLanguage: ServiceLanguage | null;
   /** The driver's own invitation; claiming it himself is refused. */
   inviteToken: string;
   devices: DeviceRecord[];
@@ -49,6 +51,7 @@ export class DriverStore {
       phone: input.phone,
       fullName: input.fullName ?? '',
       language: input.language ?? 'uz-Cyrl',
+      appLanguage: null,
       inviteToken: input.inviteToken ?? `TULMO${deriveCode(this.seed, `invite:${id}`, 16)}`,
       devices: [],
       createdAt: new Date(this.now()).toISOString(),

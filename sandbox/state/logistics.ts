@@ -1,5 +1,6 @@
 import type { JsonObject } from '../body';
 import { HttpError } from '../http_util';
+import { refusal } from '../refusals';
 import { deriveDigits } from './derive';
 
 /**
@@ -225,10 +226,10 @@ export class LogisticsStore {
 
   accept(driverId: number, id: string, vehicleClass: unknown): JsonObject {
     const order = this.orders.get(id);
-    if (order === undefined) throw new HttpError(404, 'Buyurtma topilmadi');
-    if (order.driverId !== null) throw new HttpError(409, 'Buyurtma allaqachon olingan');
-    if (!matchesVehicle(order.record, vehicleClass)) throw new HttpError(403, 'Bu buyurtma avtomobilingizga mos emas');
-    if (this.activeOf(driverId) !== undefined) throw new HttpError(409, 'Sizda faol buyurtma bor');
+    if (order === undefined) throw refusal(404, 'cargoOrderUnknown');
+    if (order.driverId !== null) throw refusal(409, 'cargoOrderTaken');
+    if (!matchesVehicle(order.record, vehicleClass)) throw refusal(403, 'cargoVehicleMismatch');
+    if (this.activeOf(driverId) !== undefined) throw refusal(409, 'cargoActiveOrder');
     order.driverId = driverId;
     this.setStage(order, 'driver_assigned');
     order.record.driver_id = driverId;
@@ -239,20 +240,20 @@ export class LogisticsStore {
   /** The next stage asked for by the order's driver, with the codes and proof each needs. */
   advance(driverId: number, id: string, body: JsonObject): JsonObject {
     const order = this.ownOrder(driverId, id);
-    if (order.stage === 'transfer_pending') throw new HttpError(409, 'Yuk boshqa haydovchiga topshirilmoqda');
+    if (order.stage === 'transfer_pending') throw refusal(409, 'cargoTransferPending');
     const current = STAGE_ORDER.indexOf(order.stage as (typeof STAGE_ORDER)[number]);
     const next = STAGE_ORDER[current + 1];
     if (next === undefined || body.status !== next) {
       throw new HttpError(409, `Keyingi bosqich: ${next ?? 'yo‘q'}`);
     }
     if (next === 'picked_up' && body.verification_code !== order.pickupCode) {
-      throw new HttpError(422, 'Olish kodi noto‘g‘ri');
+      throw refusal(422, 'pickupCodeWrong');
     }
     if (next === 'completed') {
-      if (body.verification_code !== order.dropoffCode) throw new HttpError(422, 'Topshirish kodi noto‘g‘ri');
+      if (body.verification_code !== order.dropoffCode) throw refusal(422, 'dropoffCodeWrong');
       if (this.needsProof(order)) {
         const proof = typeof body.proof_reference === 'string' ? body.proof_reference.trim() : '';
-        if (proof.length < 3) throw new HttpError(422, 'Topshirish dalili kerak');
+        if (proof.length < 3) throw refusal(422, 'dropoffProof');
         order.proofReference = proof;
       } else if (typeof body.proof_reference === 'string' && body.proof_reference.trim().length >= 3) {
         order.proofReference = body.proof_reference.trim();
@@ -270,7 +271,7 @@ export class LogisticsStore {
   closureSummary(driverId: number, id: string): JsonObject {
     const order = this.orders.get(id);
     if (order === undefined || order.driverId !== driverId || order.stage !== 'completed') {
-      throw new HttpError(404, 'Yakunlangan buyurtma topilmadi');
+      throw refusal(404, 'finishedOrderUnknown');
     }
     return {
       order_id: order.record.id,
@@ -303,9 +304,9 @@ export class LogisticsStore {
   confirmTransfer(driverId: number, id: string, code: unknown): JsonObject {
     const order = this.orders.get(id);
     if (order === undefined || order.transfer === null || order.transfer.toDriverId !== driverId) {
-      throw new HttpError(404, 'Topshirish topilmadi');
+      throw refusal(404, 'transferUnknown');
     }
-    if (!digitsOnly(code) || code !== order.transfer.code) throw new HttpError(422, 'Topshirish kodi noto‘g‘ri');
+    if (!digitsOnly(code) || code !== order.transfer.code) throw refusal(422, 'dropoffCodeWrong');
     const { fromStage } = order.transfer;
     order.transfer = null;
     order.driverId = driverId;
@@ -316,7 +317,7 @@ export class LogisticsStore {
 
   noShow(driverId: number, id: string, reason: unknown): JsonObject {
     const order = this.ownOrder(driverId, id);
-    if (order.stage !== 'driver_arrived') throw new HttpError(409, 'Kelmaslik faqat manzilga yetib kelganda');
+    if (order.stage !== 'driver_arrived') throw refusal(409, 'noShowAtPlace');
     if (typeof reason !== 'string' || reason.trim() === '') throw new HttpError(422, 'Field "reason" is required');
     order.noShowReason = reason;
     this.setStage(order, 'no_show');
@@ -326,7 +327,7 @@ export class LogisticsStore {
   /** A charge for an operator's approval; the same idempotency key stores it once. */
   addCharge(driverId: number, id: string, body: JsonObject): JsonObject {
     const order = this.ownOrder(driverId, id);
-    if (!CHARGE_STAGES.includes(order.stage as Stage)) throw new HttpError(409, 'Bu bosqichda qo‘shimcha to‘lov yo‘q');
+    if (!CHARGE_STAGES.includes(order.stage as Stage)) throw refusal(409, 'noExtraCharge');
     const key = body.idempotency_key;
     if (typeof key !== 'string' || key.trim() === '') throw new HttpError(422, 'Field "idempotency_key" is required');
     const existing = order.charges.find((charge) => charge.idempotency_key === key);
@@ -377,7 +378,7 @@ export class LogisticsStore {
   /** An order of this driver, whatever its stage; anyone else's is not found. */
   private ownOrder(driverId: number, id: string): LogisticsOrder {
     const order = this.orders.get(id);
-    if (order === undefined || order.driverId !== driverId) throw new HttpError(404, 'Buyurtma topilmadi');
+    if (order === undefined || order.driverId !== driverId) throw refusal(404, 'cargoOrderUnknown');
     return order;
   }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { JsonObject } from '../body';
+import { plainText, type RefusalKey } from '../refusals';
 import type { World } from '../world';
 import type { Driver } from './drivers';
 import type { DriverWork } from './driver_work';
@@ -71,11 +72,11 @@ export interface OfferView {
 }
 
 /** The outcome of an accept, for the route to answer. */
-export type TakeOutcome = { kind: 'taken'; offer: PooledOffer } | { kind: 'unknown' } | { kind: 'lost'; detail: string };
+export type TakeOutcome = { kind: 'taken'; offer: PooledOffer } | { kind: 'unknown' } | { kind: 'lost'; detail: RefusalKey };
 
-export const TAKEN_DETAIL = 'Offer already taken by another driver';
-export const LAPSED_DETAIL = 'Offer is no longer available';
-export const UNKNOWN_OFFER_DETAIL = 'Offer not found';
+export const TAKEN_DETAIL = plainText('offerTaken');
+export const LAPSED_DETAIL = plainText('offerLapsed');
+export const UNKNOWN_OFFER_DETAIL = plainText('offerUnknown');
 
 /** How long a driver who starts waiting waits for his first generated offer (at most the interval). */
 export const FIRST_OFFER_DELAY_MS = 5_000;
@@ -166,11 +167,9 @@ export class OfferStore {
     const offer = this.pool.get(id);
     if (!offer || !offer.audience.has(driverId)) return { kind: 'unknown' };
     if (offer.takenBy !== null) {
-      return offer.takenBy === driverId
-        ? { kind: 'lost', detail: 'Offer already accepted' }
-        : { kind: 'lost', detail: TAKEN_DETAIL };
+      return offer.takenBy === driverId ? { kind: 'lost', detail: 'offerAccepted' } : { kind: 'lost', detail: 'offerTaken' };
     }
-    if (!this.isOpen(offer) || offer.declinedBy.has(driverId)) return { kind: 'lost', detail: LAPSED_DETAIL };
+    if (!this.isOpen(offer) || offer.declinedBy.has(driverId)) return { kind: 'lost', detail: 'offerLapsed' };
     offer.takenBy = driverId;
     return { kind: 'taken', offer };
   }

@@ -1,5 +1,6 @@
 import { isObject, type JsonObject } from '../body';
 import { HttpError } from '../http_util';
+import { plainText, refusal } from '../refusals';
 import { deriveDigits } from './derive';
 import type { ActiveTrip, DriverWork, DriverWorkStore } from './driver_work';
 
@@ -30,8 +31,8 @@ const CANCELLABLE = new Set<string>(['driver_assigned', 'driver_arriving', 'driv
 export const REDISPATCHED = 'redispatching';
 export const NO_SHOW = 'passenger_no_show';
 
-export const WRONG_PIN_DETAIL = 'Pickup PIN does not match. Ask the passenger for the 4-digit code in the TULMO app.';
-export const MISSING_PIN_DETAIL = 'This trip starts only with the passenger’s 4-digit pickup PIN ("pickup_pin").';
+export const WRONG_PIN_DETAIL = plainText('wrongPin');
+export const MISSING_PIN_DETAIL = plainText('missingPin');
 
 /** A trip that is over for the driver, as he left it. */
 export interface FinishedTrip {
@@ -135,8 +136,8 @@ export class TripStages {
   private checkPin(trip: ActiveTrip, body: JsonObject): void {
     if (trip.record.pickup_pin_required !== true) return;
     const given = body.pickup_pin;
-    if (given === undefined || given === null) throw new HttpError(422, MISSING_PIN_DETAIL);
-    if (typeof given !== 'string' || given !== trip.pickupPin) throw new HttpError(403, WRONG_PIN_DETAIL);
+    if (given === undefined || given === null) throw refusal(422, 'missingPin');
+    if (typeof given !== 'string' || given !== trip.pickupPin) throw refusal(403, 'wrongPin');
   }
 
   /** The trip is over for the driver: kept among his finished trips; he is free and ONLINE. */

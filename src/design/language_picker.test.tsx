@@ -45,10 +45,7 @@ function openPicker(chosen: AppLocale | null, screenLocale: AppLocale, onLocaleC
 }
 
 function checkedRows(sheet: ReturnType<typeof render>): string[] {
-  return sheet
-    .getAllByRole('radio')
-    .filter((row) => row.props.accessibilityState?.checked === true)
-    .map((row) => String(row.props.testID));
+  return sheet.queryAllByRole('radio', { checked: true }).map((row) => String(row.props.testID));
 }
 
 describe('useTulmoLanguagePicker', () => {
@@ -67,9 +64,9 @@ describe('useTulmoLanguagePicker', () => {
     await flush();
   });
 
-  it('opens a scroll-controlled sheet headed in the chosen language', () => {
+  it('opens a scroll-controlled sheet headed and named in the chosen language', () => {
     const { sheet } = openPicker(KAA_LATN_UZ, RU_RU, jest.fn());
-    expect(sheetOptions).toEqual({ scrollControlled: true, testID: 'language-picker' });
+    expect(sheetOptions).toEqual({ scrollControlled: true, testID: 'language-picker', label: MAIN_TABLE.kaa.language });
     expect(sheet.getByText(MAIN_TABLE.kaa.language)).toBeTruthy();
     expect(checkedRows(sheet)).toEqual(['language-option-kaa-Latn-UZ']);
   });

@@ -31,7 +31,7 @@ export function useTulmoLanguagePicker(): () => Promise<void> {
         (close: (result?: AppLocale) => void) => (
           <LanguagePickerSheet current={current} t={t} onPick={(locale) => close(locale)} />
         ),
-        { scrollControlled: true, testID: 'language-picker' },
+        { scrollControlled: true, testID: 'language-picker', label: t('language') },
       )
       .then((picked) => {
         if (picked !== undefined) host.onLocaleChanged(picked);

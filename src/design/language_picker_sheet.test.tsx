@@ -51,7 +51,7 @@ describe('LanguagePickerSheet', () => {
     [{ languageCode: 'uz' }, undefined],
   ])('marks the row of %j as current', (current, markedId) => {
     const { view } = renderSheet(current);
-    const checked = view.getAllByRole('radio').filter((row) => row.props.accessibilityState?.checked === true);
+    const checked = view.queryAllByRole('radio', { checked: true });
     expect(checked.map((row) => row.props.testID)).toEqual(markedId ? [markedId] : []);
     const filled = view.queryAllByTestId('icon-check-circle');
     expect(filled.map((icon) => icon.props.children)).toEqual(markedId ? [palette.success] : []);

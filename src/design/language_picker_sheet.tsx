@@ -45,7 +45,7 @@ export function LanguagePickerSheet({ current, t, onPick }: LanguagePickerSheetP
             key={labelKey}
             testID={`language-option-${localeTag(locale)}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onPick(locale)}
             style={styles.row}
           >

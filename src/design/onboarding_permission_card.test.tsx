@@ -37,7 +37,7 @@ describe('OnboardingPermissionCard', () => {
     }
     expect(buttons).toHaveLength(1);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(buttons[0].props.accessibilityState).toMatchObject({ disabled: busy });
+    expect(buttons[0])[busy ? 'toBeDisabled' : 'toBeEnabled']();
     fireEvent.press(buttons[0]);
     expect(onAction).toHaveBeenCalledTimes(runs ? 1 : 0);
   });

@@ -76,6 +76,18 @@ describe('OverlayHost', () => {
     expect(style.maxWidth).toBe(width);
   });
 
+  test.each(['sheet', 'dialog'] as const)('a %s is a dialog named by the label it was opened with', (kind) => {
+    renderHost();
+    act(() => {
+      const render = (close: (v?: string) => void): React.ReactNode => <Choice close={close} value="a" />;
+      if (kind === 'sheet') void overlay().showSheet<string>(render, { testID: 'o', label: 'Til' });
+      else void overlay().showDialog<string>(render, { testID: 'o', label: 'Yo‘lovchi kodi' });
+    });
+    const name = kind === 'sheet' ? 'Til' : 'Yo‘lovchi kodi';
+    expect(screen.getByTestId('o')).toHaveAccessibleName(name);
+    expect(screen.getByTestId('o').props.role).toBe('dialog');
+  });
+
   test('a tap on the backdrop closes only the top overlay, with no result', async () => {
     renderHost();
     let lower: Promise<string | undefined> | undefined;

@@ -6,12 +6,15 @@ import { driverTheme } from './app_theme';
 export interface OverlayApi {
   showSheet<T>(
     render: (close: (result?: T) => void) => React.ReactNode,
-    options?: { scrollControlled?: boolean; testID?: string },
+    options?: { scrollControlled?: boolean; testID?: string; label?: string },
   ): Promise<T | undefined>;
-  /** `maxWidth` narrows the dialog below the kit's width (a small dialog around a QR code). */
+  /**
+   * `label` names the dialog for screen readers: its title. `maxWidth` narrows the dialog below
+   * the kit's width (a small dialog around a QR code).
+   */
   showDialog<T>(
     render: (close: (result?: T) => void) => React.ReactNode,
-    options?: { testID?: string; maxWidth?: number },
+    options?: { testID?: string; label?: string; maxWidth?: number },
   ): Promise<T | undefined>;
   showSnack(text: string): void;
 }
@@ -24,6 +27,7 @@ interface OverlayEntry {
   readonly scrollControlled: boolean;
   readonly testID?: string;
   readonly maxWidth?: number;
+  readonly label?: string;
 }
 
 interface Snack {
@@ -76,6 +80,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
       render: (close: (result?: T) => void) => React.ReactNode,
       scrollControlled: boolean,
       testID: string | undefined,
+      label: string | undefined,
       maxWidth?: number,
     ): Promise<T | undefined> {
       if (!alive.current) return Promise.resolve(undefined);
@@ -92,13 +97,13 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
         };
         const dismiss = (): void => close(undefined);
         openCloses.current.set(id, dismiss);
-        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID, maxWidth };
+        const entry: OverlayEntry = { id, kind, body: () => render(close), dismiss, scrollControlled, testID, label, maxWidth };
         setEntries((list) => [...list, entry]);
       });
     }
     return {
-      showSheet: (render, options) => open('sheet', render, options?.scrollControlled === true, options?.testID),
-      showDialog: (render, options) => open('dialog', render, false, options?.testID, options?.maxWidth),
+      showSheet: (render, options) => open('sheet', render, options?.scrollControlled === true, options?.testID, options?.label),
+      showDialog: (render, options) => open('dialog', render, false, options?.testID, options?.label, options?.maxWidth),
       showSnack: (text) => {
         if (!alive.current) return;
         if (snackTimer.current !== null) clearTimeout(snackTimer.current);
@@ -147,6 +152,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
               body={entry.body()}
               onDismiss={entry.dismiss}
               testID={entry.testID}
+              label={entry.label}
               covered={covered}
               scrollControlled={entry.scrollControlled}
             />
@@ -156,6 +162,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
               body={entry.body()}
               onDismiss={entry.dismiss}
               testID={entry.testID}
+              label={entry.label}
               covered={covered}
               maxWidth={entry.maxWidth}
             />

@@ -12,12 +12,14 @@ function Appear({
   style,
   testID,
   modal,
+  label,
 }: {
   children: React.ReactNode;
   lift: number;
   style: StyleProp<ViewStyle>;
   testID?: string;
   modal?: boolean;
+  label?: string;
 }): React.JSX.Element {
   const shown = useAnimatedNumber(0);
   useEffect(() => {
@@ -31,6 +33,7 @@ function Appear({
       testID={testID}
       role={modal === true ? 'dialog' : undefined}
       aria-modal={modal === true ? true : undefined}
+      aria-label={label}
       accessibilityViewIsModal={modal === true}
       style={[style, { opacity: shown, transform: [{ translateY }] }]}
     >
@@ -58,6 +61,8 @@ export interface LayerProps {
   testID?: string;
   /** A layer under another one is hidden from screen readers. */
   covered: boolean;
+  /** The layer's name for screen readers (its title). */
+  label?: string;
 }
 
 /**
@@ -73,11 +78,13 @@ function ModalLayer({
   lift,
   style,
   panelStyle,
+  label,
 }: {
   children: React.ReactNode;
   onDismiss: () => void;
   testID: string;
   covered: boolean;
+  label?: string;
   lift: number;
   style: StyleProp<ViewStyle>;
   panelStyle: StyleProp<ViewStyle>;
@@ -85,7 +92,7 @@ function ModalLayer({
   return (
     <View style={style} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
       <Backdrop onPress={onDismiss} testID={`${testID}-backdrop`} />
-      <Appear testID={testID} modal lift={lift} style={panelStyle}>
+      <Appear testID={testID} modal label={label} lift={lift} style={panelStyle}>
         {children}
       </Appear>
     </View>
@@ -97,6 +104,7 @@ export function SheetLayer({
   onDismiss,
   testID,
   covered,
+  label,
   scrollControlled,
 }: LayerProps & { scrollControlled: boolean }): React.JSX.Element {
   const insets = useSafeInsets();
@@ -106,6 +114,7 @@ export function SheetLayer({
       onDismiss={onDismiss}
       testID={testID ?? 'overlay-sheet'}
       covered={covered}
+      label={label}
       lift={48}
       style={[StyleSheet.absoluteFill, { justifyContent: 'flex-end', alignItems: 'center' }]}
       panelStyle={{
@@ -142,6 +151,7 @@ export function DialogLayer({
   onDismiss,
   testID,
   covered,
+  label,
   maxWidth,
 }: LayerProps & { maxWidth?: number }): React.JSX.Element {
   const insets = useSafeInsets();
@@ -150,6 +160,7 @@ export function DialogLayer({
       onDismiss={onDismiss}
       testID={testID ?? 'overlay-dialog'}
       covered={covered}
+      label={label}
       lift={12}
       style={[
         StyleSheet.absoluteFill,

@@ -8,7 +8,7 @@ import { useLatestCallback, useScreenState, useStoreSelector } from '../core/scr
 import { DriverServicesProvider } from '../core/services_context';
 import { palette } from '../design/app_theme';
 import { DriverLoginScreen } from '../features/auth/login_screen';
-import { loadCatalogLanguage } from '../l10n/catalog_loader';
+import { isCatalogLanguageLoaded, loadCatalogLanguage } from '../l10n/catalog_loader';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { type Platform } from '../platform/types';
 import { PageStackController, PageStackProvider } from '../shell/page_stack';
@@ -57,6 +57,7 @@ function createRootState(root: RootObjects): DriverAppState {
     inviteLinks: services.inviteLinks,
     deviceLocale: platform.deviceLocale,
     loadCatalog: loadCatalogLanguage,
+    catalogLoaded: isCatalogLanguageLoaded,
     registerPush: () => services.push.registerCurrentDevice(),
     subscribeMarketingOpens: (listener) => PushService.marketingOpenEvents.subscribe(listener),
     openMarketingOffers: () => void stack.push('marketingOffers', { api }),

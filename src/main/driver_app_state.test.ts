@@ -1,8 +1,8 @@
 import { TokenStore } from '../core/token_store';
-import { localeTag, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ } from '../l10n/locale';
+import { localeTag, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 import { type PlatformLocale } from '../platform/types';
 import { flush } from '../../test/flush';
-import { loadCatalogLanguage } from '../l10n/catalog_loader';
+import { isCatalogLanguageLoaded, loadCatalogLanguage } from '../l10n/catalog_loader';
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
@@ -12,6 +12,8 @@ interface Setup {
   stored?: Record<string, string>;
   locale?: string;
   device?: PlatformLocale | null;
+  /** Whether a language's tables are in memory when the root is made; the real registry unless told. */
+  catalogLoaded?: (locale: AppLocale) => boolean;
 }
 
 /** A device language the test can change, with the listener the root subscribes. */
@@ -54,6 +56,7 @@ function setup(options: Setup = {}) {
       loaded.push(localeTag(locale));
       await loadCatalogLanguage(locale);
     },
+    catalogLoaded: options.catalogLoaded ?? isCatalogLanguageLoaded,
     inviteLinks: {
       start: () => void events.push('links.start'),
       claimPending: async () => void events.push(`claim:${api.accessToken ?? 'none'}`),
@@ -106,6 +109,31 @@ describe('first screen', () => {
     ['signed in, onboarding done', {}, 'serviceGate'],
   ] as const)('%s', (_name, change, expected) => {
     expect(firstScreenOf({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('the boot screen language', () => {
+  test.each<[string, Setup, AppLocale]>([
+    ['a Latin phone', { device: { languageCode: 'uz', scriptCode: 'Latn', countryCode: 'UZ' } }, UZ_LATN_UZ],
+    ['a Russian phone', { device: { languageCode: 'ru', countryCode: 'RU' } }, RU_RU],
+    ['a stored Russian choice on a Latin phone', { locale: 'ru_RU', device: { languageCode: 'uz', scriptCode: 'Latn' } }, RU_RU],
+  ])('%s: shown as soon as its tables are loaded, while the release policy is still out', async (_, options, shown) => {
+    const { state, service } = setup({ ...options, catalogLoaded: () => false });
+    const policy = service.hold('GET /platform/release-policy');
+    // Before its tables are in memory the frame names the language it can show.
+    expect(state.getSnapshot().frameLocale).toEqual(UZ_CYRL_UZ);
+    state.start();
+    await flush();
+    expect(policy.pending).toHaveLength(1);
+    expect(state.getSnapshot()).toMatchObject({ booting: true, frameLocale: shown });
+    policy.release({ body: { maintenance_mode: false, force_update: false } });
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ booting: false, frameLocale: shown });
+  });
+
+  test('a language whose tables are in memory is shown from the first frame', () => {
+    const { state } = setup({ device: { languageCode: 'ru' }, catalogLoaded: () => true });
+    expect(state.getSnapshot().frameLocale).toEqual(RU_RU);
   });
 });
 

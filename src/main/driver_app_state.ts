@@ -4,7 +4,7 @@ import { ScreenState } from '../core/screen_state';
 import { type TokenStore } from '../core/token_store';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { TulmoLocalizations } from '../l10n/app_localizations';
-import { backendLanguage, localeTag, resolveLocale, type AppLocale } from '../l10n/locale';
+import { backendLanguage, localeTag, resolveLocale, UZ_CYRL_UZ, type AppLocale } from '../l10n/locale';
 import { type TulmoLocaleStore } from '../l10n/locale_store';
 import { type PlatformLocale, type Subscription } from '../platform/types';
 
@@ -25,6 +25,8 @@ export interface DriverAppDeps {
   deviceLocale: { preferredLocale(): PlatformLocale | null; subscribe(listener: () => void): Subscription };
   /** Makes a language's catalog tables usable; the switch to it waits for this. */
   loadCatalog(locale: AppLocale): Promise<void>;
+  /** Whether a language's catalog tables are usable already (Uzbek Cyrillic always is). */
+  catalogLoaded(locale: AppLocale): boolean;
   /** Registers this device for push messages on the root's client; never fails. */
   registerPush(): Promise<void>;
   /** Delivery identifiers of tapped marketing notifications. */
@@ -76,8 +78,20 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
       onboardingDone: false,
       releasePolicy: null,
       locale: null,
-      frameLocale: resolveLocale(null, deps.deviceLocale.preferredLocale()),
+      frameLocale: DriverAppState.shownAtStart(deps),
     });
+  }
+
+  // Until its tables are loaded a language reads Uzbek Cyrillic; the frame says so rather than
+  // naming a language it cannot show yet, so that the switch once they are loaded re-renders.
+  private static shownAtStart(deps: DriverAppDeps): AppLocale {
+    let wanted: AppLocale = UZ_CYRL_UZ;
+    try {
+      wanted = resolveLocale(null, deps.deviceLocale.preferredLocale());
+    } catch {
+      wanted = UZ_CYRL_UZ;
+    }
+    return deps.catalogLoaded(wanted) ? wanted : UZ_CYRL_UZ;
   }
 
   protected override onFirstStart(): void {
@@ -126,6 +140,9 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     const turn = ++this.localeTurn;
     await this.deps.loadCatalog(frameLocale).catch(() => undefined);
     api.textHook = textHookFor(frameLocale);
+    // The boot screen speaks the driver's language as soon as it can, not when the release
+    // policy answers (seconds on a slow network).
+    if (this.open && turn === this.localeTurn) this.update({ locale, frameLocale });
 
     const releasePolicy = await policyRequest;
 

@@ -60,7 +60,8 @@ export function ButtonFrame({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: off, busy: busy === true }}
+      aria-disabled={off}
+      aria-busy={busy === true}
       disabled={off}
       onPress={press}
       style={pressedStyle(

@@ -24,9 +24,12 @@ export function Chip({ label, selected, icon, onPress, disabled, testID, style }
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      // A chip that can be chosen is one choice of a group: a radio, whose state the browser reads
+      // from aria-checked (a button has no selected state there).
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={{ selected: on, disabled: off }}
+      aria-checked={selected === undefined ? undefined : on}
+      aria-disabled={off}
       disabled={off || onPress === undefined}
       onPress={onPress}
       style={pressedStyle(

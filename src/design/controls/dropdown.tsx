@@ -75,7 +75,11 @@ export function Dropdown<V extends string>({
   const openOptions = async (): Promise<void> => {
     const picked = await overlay.showSheet<V>(
       (close) => <OptionList options={list} value={value} onPick={close} testID={testID} />,
-      { scrollControlled: true, testID: testID !== undefined ? `${testID}-sheet` : undefined },
+      {
+        scrollControlled: true,
+        testID: testID !== undefined ? `${testID}-sheet` : undefined,
+        label: hasLabel ? label : undefined,
+      },
     );
     if (picked !== undefined && picked !== value) onChange?.(picked);
   };
@@ -85,7 +89,8 @@ export function Dropdown<V extends string>({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={hasLabel ? `${label}: ${current?.label ?? ''}` : current?.label}
-      accessibilityState={{ disabled: off, expanded: false }}
+      aria-disabled={off}
+      aria-expanded={false}
       disabled={off}
       onPress={() => void openOptions()}
       style={[fieldBoxStyle(t, !off), style]}

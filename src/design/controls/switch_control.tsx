@@ -42,8 +42,6 @@ export function SwitchControl({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on, disabled: off }}
-      // The browser build reads the state from these; it ignores accessibilityState.
       aria-checked={on}
       aria-disabled={off}
       disabled={off}

@@ -21,6 +21,8 @@ export interface TextFieldProps {
   onChangeText?: (text: string) => void;
   label?: string;
   hint?: string;
+  /** The name screen readers give a field without a label (by default its hint). */
+  accessibilityLabel?: string;
   leadingIcon?: MaterialIconName;
   trailing?: React.ReactNode;
   keyboardType?: KeyboardTypeOptions;
@@ -99,7 +101,7 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
           <TextInput
             ref={input}
             testID={testID !== undefined ? `${testID}-input` : undefined}
-            accessibilityLabel={hasLabel ? label : hint}
+            accessibilityLabel={hasLabel ? label : (props.accessibilityLabel ?? hint)}
             value={text}
             onChangeText={onChangeText}
             editable={enabled}

@@ -25,9 +25,9 @@ export function DriverSecondaryModesTile({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      accessibilityState={{ expanded: open === true }}
+      // The browser drops hints: the subtitle is read as part of the name.
+      accessibilityLabel={`${title}. ${subtitle}`}
+      aria-expanded={open === true}
       onPress={onPress}
       style={pressedStyle({
         alignSelf: 'stretch',

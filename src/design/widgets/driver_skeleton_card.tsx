@@ -48,7 +48,7 @@ export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): 
     <View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
       style={{
         alignSelf: 'stretch',
         backgroundColor: p.surface,

@@ -26,8 +26,6 @@ async function show(
   return { ...harness, onSignedIn };
 }
 
-const disabled = (testID: string): boolean => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
 test('telegram offered: the note shows and the first step has no code field', async () => {
   await show({ telegram: true, sms: false });
   expect(screen.getByTestId('login-telegram-note')).toHaveTextContent(
@@ -36,7 +34,7 @@ test('telegram offered: the note shows and the first step has no code field', as
   expect(screen.queryByTestId('login-code')).toBeNull();
   expect(screen.queryByTestId('login-retry')).toBeNull();
   expect(screen.getByTestId('login-main-button')).toHaveTextContent('Kod olish');
-  expect(disabled('login-main-button')).toBe(false);
+  expect(screen.getByTestId('login-main-button')).toBeEnabled();
 });
 
 test('a failed channel load in Russian shows the retry button, the error and a disabled main button', async () => {
@@ -44,7 +42,7 @@ test('a failed channel load in Russian shows the retry button, the error and a d
   expect(screen.getByTestId('login-error')).toHaveTextContent('Не удалось подключиться. Попробуйте ещё раз.');
   expect(screen.getByTestId('login-retry')).toHaveTextContent('Повторить');
   expect(screen.queryByTestId('login-telegram-note')).toBeNull();
-  expect(disabled('login-main-button')).toBe(true);
+  expect(screen.getByTestId('login-main-button')).toBeDisabled();
 });
 
 test('the code step locks the phone, shows the code field, the bot button and change number', async () => {
@@ -87,17 +85,18 @@ test('the language button is disabled while a request runs, and every control st
   service.on('POST /auth/otp/request', () => new Promise((resolve) => (answerCode = resolve)));
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
-  expect(disabled('login-language-button')).toBe(true);
+  expect(screen.getByTestId('login-language-button')).toBeDisabled();
   answerCode({ body: { challenge: 'c' } });
   await settle();
-  expect(disabled('login-language-button')).toBe(false);
+  expect(screen.getByTestId('login-language-button')).toBeEnabled();
 
   fireEvent.changeText(screen.getByTestId('login-code-input'), '1234');
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
   // The root is still claiming a pending invitation: the screen stays, and nothing can be sent again.
   expect(onSignedIn).toHaveBeenCalledTimes(1);
-  for (const id of ['login-main-button', 'login-language-button', 'login-change-number']) expect(disabled(id)).toBe(true);
+  for (const id of ['login-main-button', 'login-language-button', 'login-change-number'])
+    expect(screen.getByTestId(id)).toBeDisabled();
   fireEvent.press(screen.getByTestId('login-main-button'));
   await settle();
   expect(service.callsTo('POST /auth/otp/verify')).toHaveLength(1);

@@ -134,7 +134,8 @@ describe('the chat screen', () => {
     fireEvent.changeText(screen.getByTestId('trip-chat-input'), 'Keldim');
     fireEvent.press(screen.getByTestId('trip-chat-send'));
     await act(flush);
-    expect(screen.getByTestId('trip-chat-send').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('trip-chat-send')).toBeDisabled();
+    expect(screen.getByTestId('trip-chat-send')).toBeBusy();
     act(() =>
       shown.socket.receive({ type: 'trip_chat_message', trip_id: TRIP, message_id: 3, sender_user_id: 1, body: 'Keldim' }),
     );
@@ -142,7 +143,7 @@ describe('the chat screen', () => {
     await act(flush);
     expect(textOf('trip-chat-own')).toEqual(['Yo‘ldaman', 'Keldim']);
     expect(screen.getByTestId('trip-chat-input').props.value).toBe('');
-    expect(screen.getByTestId('trip-chat-send').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('trip-chat-send')).toBeEnabled();
     expect(shown.service.callsTo(SEND).map((c) => c.body)).toEqual([{ text: 'Keldim', client_message_id: 'm-1' }]);
   });
 

@@ -242,7 +242,8 @@ function SendButton({ state }: PartProps): React.JSX.Element {
       testID="trip-chat-send"
       accessibilityRole="button"
       accessibilityLabel={t('support.send')}
-      accessibilityState={{ disabled: sending, busy: sending }}
+      aria-disabled={sending}
+      aria-busy={sending}
       disabled={sending}
       onPress={() => void state._send()}
       style={({ pressed }) => [

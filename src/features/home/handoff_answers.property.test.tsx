@@ -35,7 +35,7 @@ describe('hand-off records of any shape', () => {
         const map = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {};
         const uri = (map as Record<string, unknown>).android_geo_uri;
         const usable = typeof uri === 'string' && uri !== '';
-        expect(drawn.getByTestId('handoff-open').props.accessibilityState.disabled).toBe(!usable);
+        expect(drawn.getByTestId('handoff-open'))[usable ? 'toBeEnabled' : 'toBeDisabled']();
         const target = (map as Record<string, unknown>).target;
         const address =
           typeof target === 'object' && target !== null && !Array.isArray(target)

@@ -28,6 +28,7 @@ export function PickupPinDialog({ text, close }: DialogProps<string>): React.JSX
       </DriverText>
       <TextField
         testID="home-trip-pin-field"
+        accessibilityLabel={text('dh.pinTitle')}
         value={pin}
         onChangeText={(typed) => setPin(pinDigits(typed))}
         hint="0000"
@@ -76,13 +77,17 @@ export function CancelReasonDialog({ text, close }: DialogProps<CancelReason>): 
 
 /** The PIN dialog over the screen: the typed text, trimmed, or none when it was cancelled. */
 export function askPickupPin(overlay: HomeOverlay, text: TextOf): Promise<string | undefined> {
-  return overlay.showDialog<string>((close) => <PickupPinDialog text={text} close={close} />, { testID: 'home-trip-pin' });
+  return overlay.showDialog<string>((close) => <PickupPinDialog text={text} close={close} />, {
+    testID: 'home-trip-pin',
+    label: text('dh.pinTitle'),
+  });
 }
 
 /** The reason dialog over the screen: the chosen code, or none when the driver went back. */
 export function askCancelReason(overlay: HomeOverlay, text: TextOf): Promise<CancelReason | undefined> {
   return overlay.showDialog<CancelReason>((close) => <CancelReasonDialog text={text} close={close} />, {
     testID: 'home-trip-cancel-reason-dialog',
+    label: text('dh.cancelOrder'),
   });
 }
 

@@ -159,6 +159,9 @@ describe('the PIN dialog', () => {
     const dialog = screen.getByTestId('home-trip-pin-dialog');
     expect(within(dialog).getByText('Mijoz PIN kodi')).toBeTruthy();
     const input = screen.getByTestId('home-trip-pin-field-input');
+    // The dialog and its field are named by the title, not only by the field's "0000" hint.
+    expect(screen.getByTestId('home-trip-pin')).toHaveAccessibleName('Mijoz PIN kodi');
+    expect(input).toHaveAccessibleName('Mijoz PIN kodi');
     expect(input.props).toMatchObject({
       placeholder: '0000',
       maxLength: 4,
@@ -263,10 +266,10 @@ describe('route, navigation, passenger', () => {
       stops: [{ id: 'S1', sequence: 1, address: 'Bozor', reached_at: 'x' }, 'junk', { id: 'S2', sequence: 2, address: 'Vokzal' }],
     });
     expect(screen.getByTestId('home-trip-stop-0')).toHaveTextContent('1. Bozor');
-    expect(screen.getByTestId('home-trip-stop-0').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('home-trip-stop-0')).toHaveAccessibleName('1. Bozor. Oraliq nuqta bajarildi.');
     expect(screen.queryByTestId('home-trip-stop-1')).toBeNull();
     expect(screen.getByTestId('home-trip-stop-2')).toHaveTextContent('2. Vokzal');
-    expect(screen.getByTestId('home-trip-stop-2').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('home-trip-stop-2')).toHaveAccessibleName('2. Vokzal');
   });
 
   test('the navigation card names the plan version and target; its button hands off', async () => {

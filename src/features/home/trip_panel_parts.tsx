@@ -100,6 +100,7 @@ export const TripNavigationCard = memo(function TripNavigationCard({ state }: Pa
 export const TripRouteCard = memo(function TripRouteCard({ state }: PartProps): React.JSX.Element {
   const { pickup, destination, stops } = useStoreSelector(state, TRIP_PARTS.tripRoute.select, TRIP_PARTS.tripRoute.isEqual);
   useRenderProbe('tripRoute');
+  const { t } = useTulmoLocalizations();
   return (
     <Card padding={14} testID="home-trip-route" style={styles.column}>
       <View style={styles.row}>
@@ -117,7 +118,8 @@ export const TripRouteCard = memo(function TripRouteCard({ state }: PartProps): 
             key={index}
             testID={`home-trip-stop-${index}`}
             accessibilityRole="button"
-            accessibilityState={{ checked: reached }}
+            // A button has no checked state in the browser; a reached stop says so in its name.
+            aria-label={reached ? `${stopLine(stop)}. ${t('dh.stopCompleted')}` : stopLine(stop)}
             onPress={() => state.trip._focusStop(index)}
             style={styles.row}
           >

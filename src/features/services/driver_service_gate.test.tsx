@@ -32,8 +32,6 @@ const approved = (kind?: string) => ({
   approved: { services: ['city'], ...(kind !== undefined ? { vehicle: { kind } } : {}) },
 });
 
-const disabled = (testID: string): boolean => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
 describe('the gate', () => {
   it.each([
     ['a passenger vehicle', approved('passenger'), 'home-screen'],
@@ -91,7 +89,7 @@ describe('the gate', () => {
     expect(onSignOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('services-error')).toBeTruthy();
     expect(services.api.accessToken).toBe('a');
-    expect(disabled('services-sign-out')).toBe(false);
+    expect(screen.getByTestId('services-sign-out')).toBeEnabled();
   });
 });
 
@@ -109,8 +107,8 @@ describe('the form', () => {
   it('with no routes open: the intercity box is disabled and both route notes show', async () => {
     form({ requested: { services: ['city'] } }, { regions: CATALOG.regions, routes: [] });
     await settle();
-    expect(disabled('services-service-intercity')).toBe(true);
-    expect(disabled('services-service-city')).toBe(false);
+    expect(screen.getByTestId('services-service-intercity')).toBeDisabled();
+    expect(screen.getByTestId('services-service-city')).toBeEnabled();
     expect(screen.getByTestId('services-no-routes')).toHaveTextContent(TEXTS.noRoutesYet);
     expect(screen.queryByTestId('services-routes')).toBeNull();
     // Opened without callbacks, the bar offers no sign-out.
@@ -146,9 +144,9 @@ describe('the form', () => {
     fireEvent.press(screen.getByTestId('services-save'));
     await settle();
     expect(screen.getByTestId('services-save')).toHaveTextContent(TEXTS.sending);
-    expect(disabled('services-save')).toBe(true);
-    expect(disabled('services-service-city')).toBe(true);
-    expect(disabled('services-refresh')).toBe(true);
+    expect(screen.getByTestId('services-save')).toBeDisabled();
+    expect(screen.getByTestId('services-service-city')).toBeDisabled();
+    expect(screen.getByTestId('services-refresh')).toBeDisabled();
     put.release({ body: { status: 'pending' } });
     await settle();
     expect(service.callsTo('PUT /driver-services/me')[0].body).toMatchObject({
@@ -166,9 +164,9 @@ describe('the form', () => {
     fireEvent.press(screen.getByTestId('services-choose-active'));
     await settle();
     expect(screen.getByTestId('services-active-dialog')).toHaveTextContent(new RegExp(TEXTS.activeTitle.replace('?', '\\?')));
-    expect(disabled('services-active-save')).toBe(false);
+    expect(screen.getByTestId('services-active-save')).toBeEnabled();
     fireEvent.press(screen.getByTestId('services-active-city'));
-    expect(disabled('services-active-save')).toBe(true);
+    expect(screen.getByTestId('services-active-save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('services-active-intercity'));
     fireEvent.press(screen.getByTestId('services-active-save'));
     await settle();

@@ -67,6 +67,7 @@ export function ServiceSelectionScreen(props: ScreenViewProps): React.JSX.Elemen
   const askActiveServices = useLatestCallback((choice: ActiveChoice) =>
     overlay.showDialog<readonly string[]>((close) => <ActiveServicesDialog choice={choice} close={close} />, {
       testID: 'services-active-dialog',
+      label: TEXTS.activeTitle,
     }),
   );
   const notify = useLatestCallback((text: string) => overlay.showSnack(text));

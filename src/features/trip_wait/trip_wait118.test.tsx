@@ -114,7 +114,7 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('wait118-start'));
     await act(flush);
     expect(screen.getByText('Подождите…')).toBeTruthy();
-    expect(screen.getByTestId('wait118-start').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('wait118-start')).toBeDisabled();
     expect(m.service.callsTo(POST)[0]?.body).toEqual({});
     answer = { body: { ...IDLE, active: true } };
     await act(async () => {
