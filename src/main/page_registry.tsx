@@ -20,9 +20,7 @@ export const DRIVER_PAGES: PageComponents = {
   ),
   tripChat: lazy(() => import('../features/chat/trip_chat_screen').then((m) => ({ default: m.DriverTripChatScreen }))),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
-  geoOperations: lazy(() =>
-    import('../features/operations/geo_ops_placeholder').then((m) => ({ default: m.DriverGeoOpsPlaceholder })),
-  ),
+  geoOperations: lazy(() => import('../features/operations/geo_ops_screen').then((m) => ({ default: m.DriverGeoOpsScreen }))),
   // --- Pending pages: stand-ins until the real screens are merged; remove this block with
   // src/features/home/pending_pages.tsx. ---
   earningsWorkday: lazy(() => import('../features/home/pending_pages').then((m) => ({ default: m.PendingEarningsPage }))),
