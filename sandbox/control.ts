@@ -12,6 +12,7 @@ import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
 import { registerLogisticsControls } from './routes/logistics';
+import { registerGeoOpsControls } from './routes/geo_ops';
 import { registerSafetyControls } from './routes/safety';
 import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
@@ -196,6 +197,7 @@ export function createControlRouter(): ControlRouter {
   registerLocationControl(router);
   registerLogisticsControls(router);
   registerSafetyControls(router);
+  registerGeoOpsControls(router);
   registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);

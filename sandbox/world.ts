@@ -2,6 +2,7 @@ import { ChatStore } from './state/chat';
 import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
+import { GeoOpsStore } from './state/geo_ops';
 import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
@@ -47,6 +48,7 @@ export class World {
   offers!: OfferStore;
   chat!: ChatStore;
   safety!: SafetyStore;
+  geoOps!: GeoOpsStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -83,6 +85,7 @@ export class World {
       (id, message) => this.pushEvent(id, message),
     );
     this.safety = new SafetyStore(() => this.nowIso());
+    this.geoOps = new GeoOpsStore(this.now, (id) => this.lastPosition(id));
     this.marketingEvents = [];
     this.applySeed();
   }

@@ -10,6 +10,7 @@ import { registerDriverHistoryRoutes } from './driver_history';
 import { registerDriverOfferRoutes } from './driver_offers';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
+import { registerGeoOpsRoutes } from './geo_ops';
 import { registerGrowthRoutes } from './growth';
 import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
@@ -43,6 +44,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerCommunicationRoutes,
   registerNavigationHandoffRoutes,
   registerSafetyRoutes,
+  registerGeoOpsRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
