@@ -9,6 +9,7 @@ import type { MaterialIconName } from '../../design/icon_name';
 import { DriverQueuePosition } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
+import { useRenderProbe } from '../home/render_probe';
 import {
   advisoryRows,
   destinationView,
@@ -29,6 +30,7 @@ const selectNotice = (s: GeoOpsSnapshot): string | null => s.notice;
 
 export const GeoNotice = memo(function GeoNotice({ state }: GeoPartProps): React.JSX.Element | null {
   const notice = useStoreSelector(state, selectNotice);
+  useRenderProbe('geoNotice');
   if (notice === null) return null;
   return (
     <View style={[styles.box, styles.noticeBox]} testID="geo-notice" accessibilityLiveRegion="polite">
@@ -42,6 +44,7 @@ const selectAdvisories = (s: GeoOpsSnapshot): GeoOpsSnapshot['advisories'] => s.
 export const GeoAdvisories = memo(function GeoAdvisories({ state }: GeoPartProps): React.JSX.Element | null {
   const { t } = useTulmoLocalizations();
   const advisories = useStoreSelector(state, selectAdvisories);
+  useRenderProbe('geoAdvisories');
   const rows = advisoryRows(advisories);
   if (rows.length === 0) return null;
   return (
@@ -107,6 +110,7 @@ const queueEqual = (a: ReturnType<typeof selectQueue>, b: ReturnType<typeof sele
 export const GeoQueueSection = memo(function GeoQueueSection({ state }: GeoPartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const { queue, zones, busy } = useStoreSelector(state, selectQueue, queueEqual);
+  useRenderProbe('geoQueue');
   return (
     <View style={styles.column} testID="geo-queue-section">
       <SectionTitle icon="local-taxi" text={t('geo.airportQueue')} testID="geo-queue-title" />
@@ -175,6 +179,7 @@ const selectDestination = (s: GeoOpsSnapshot): DestinationView & { busy: boolean
 export const GeoDestinationSection = memo(function GeoDestinationSection({ state }: GeoPartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const destination = useStoreSelector(state, selectDestination, shallowEqual);
+  useRenderProbe('geoDestination');
   return (
     <View style={styles.column} testID="geo-destination-section">
       <SectionTitle icon="directions" text={t('geo.destinationOrders')} testID="geo-destination-title" />
@@ -225,6 +230,7 @@ const selectRecommendations = (s: GeoOpsSnapshot): GeoOpsSnapshot['recommendatio
 export const GeoDemandSection = memo(function GeoDemandSection({ state }: GeoPartProps): React.JSX.Element {
   const { t } = useTulmoLocalizations();
   const recommendations = useStoreSelector(state, selectRecommendations);
+  useRenderProbe('geoDemand');
   const rows = recommendationRows(recommendations, t('unit.km'));
   return (
     <View style={styles.column} testID="geo-demand-section">

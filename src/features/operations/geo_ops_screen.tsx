@@ -10,6 +10,7 @@ import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { type CatalogKey } from '../../l10n/catalog_keys';
 import { type JsonMap } from '../../lib/json';
 import { usePage } from '../../shell/page_stack';
+import { useRenderProbe } from '../home/render_probe';
 import {
   GeoAdvisories,
   GeoDemandSection,
@@ -61,6 +62,7 @@ const selectBusy = (s: GeoOpsSnapshot): boolean => s.busy;
 
 function RefreshAction({ state, label }: GeoPartProps & { label: string }): React.JSX.Element {
   const busy = useStoreSelector(state, selectBusy);
+  useRenderProbe('geoRefresh');
   return <IconButton testID="geo-refresh" icon="refresh" tooltip={label} disabled={busy} onPress={() => void state._load()} />;
 }
 
@@ -68,6 +70,7 @@ const selectLoading = (s: GeoOpsSnapshot): boolean => s.loading;
 
 const GeoBody = memo(function GeoBody({ state }: GeoPartProps): React.JSX.Element {
   const loading = useStoreSelector(state, selectLoading);
+  useRenderProbe('geoBody');
   if (loading) {
     return (
       <View style={styles.centre} testID="geo-loading">
