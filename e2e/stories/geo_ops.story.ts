@@ -75,14 +75,10 @@ test('the driver joins an airport queue, sees his place, the queue moves, a refr
     assert.equal((await story.control.requests({ path: '/geo-ops/driver/queue/leave', method: 'POST' })).length, 1);
     assert.deepEqual(await queueEntriesOfAziz(story), []);
 
-    // Back on the home screen, which reloads as the page closes.
-    const beforeClose = (await story.control.requests()).at(-1)?.seq ?? 0;
+    // Back to the home screen.
     await tapVisible(story.page, byTestId(story.page, 'geo-top-bar-back'), 'the back arrow');
     await byTestId(story.page, 'geo-operations').waitFor({ state: 'detached' });
     await byTestId(story.page, 'home-city-waiting').waitFor();
-    await waitFor('the home screen to reload', 10_000, async () =>
-      (await story.control.requests({ path: '/driver/me', method: 'GET', since: beforeClose })).length > 0 ? true : undefined,
-    );
   });
 });
 

@@ -51,7 +51,7 @@ export function DriverGeoOpsScreen({ api }: DriverGeoOpsPageProps): React.JSX.El
         title={t('geo.title')}
         onBack={page.close}
         backLabel={t('dh.back')}
-        actions={<RefreshAction state={state} label={t('geo.title')} />}
+        actions={<RefreshAction state={state} label={t('family.refresh')} />}
       />
       <GeoBody state={state} />
     </View>
