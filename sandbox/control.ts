@@ -12,6 +12,7 @@ import type { SandboxParts } from './parts';
 import { Router, type HttpMethod, type RouteParams } from './router';
 import { registerLocationControl } from './routes/location';
 import { registerLogisticsControls } from './routes/logistics';
+import { registerGeoOpsControls } from './routes/geo_ops';
 import { registerSafetyControls } from './routes/safety';
 import { registerAccountSettingsControls } from './routes/account_settings';
 import { registerPartnerControls } from './routes/partners';
@@ -200,6 +201,7 @@ export function createControlRouter(): ControlRouter {
   registerLocationControl(router);
   registerLogisticsControls(router);
   registerSafetyControls(router);
+  registerGeoOpsControls(router);
   registerOfferControl(router);
   registerWaiting118Control(router);
   registerIntercityControl(router);

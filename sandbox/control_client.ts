@@ -162,6 +162,12 @@ export interface ActivityItemView {
   is_read: boolean;
 }
 
+/** The queues of the queue zones, with each place, and the destination modes that are on. */
+export interface GeoOpsView {
+  queues: { zone_id: number; entries: { position: number; driver_id?: number; other?: string; entered_at?: string }[] }[];
+  destination_modes: ({ driver_id: number; active: boolean; mode: Record<string, unknown> | null } & Record<string, unknown>)[];
+}
+
 /** The control surface of a running sandbox, for end-to-end stories and tests in Node. */
 export class SandboxControl {
   private readonly root: string;
@@ -663,5 +669,25 @@ export class SandboxControl {
     reward: { status: 'paid' | 'pending'; amount_uzs: number; campaign_id?: number },
   ): Promise<GrowthControlView['rewards'][number]> {
     return this.call('POST', '/growth/rewards', { ...target, ...reward });
+  }
+
+  /** Every queue and its places, and the destination modes that are on. */
+  geoOps(): Promise<GeoOpsView> {
+    return this.call('GET', '/geo-ops');
+  }
+
+  /** The zone's queue moves on: up to `count` other drivers at its head leave with an order. */
+  advanceGeoQueue(zoneId: number, count = 1): Promise<{ left: number; queue: GeoOpsView['queues'][number]['entries'] }> {
+    return this.call('POST', `/geo-ops/queues/${zoneId}/advance`, { count });
+  }
+
+  /** Other drivers join the back of the zone's queue. */
+  joinGeoQueue(zoneId: number, count = 1): Promise<{ queue: GeoOpsView['queues'][number]['entries'] }> {
+    return this.call('POST', `/geo-ops/queues/${zoneId}/join`, { count });
+  }
+
+  /** Replaces the operational advisories every driver reads. */
+  setGeoAdvisories(advisories: Record<string, unknown>[]): Promise<{ advisories: Record<string, unknown>[] }> {
+    return this.call('POST', '/geo-ops/advisories', { advisories });
   }
 }

@@ -5,6 +5,7 @@ import { DriverStore, type Driver, type NewDriver } from './state/drivers';
 import { DriverServiceStore } from './state/driver_services';
 import { DriverWorkStore } from './state/driver_work';
 import { GrowthStore } from './state/growth';
+import { GeoOpsStore } from './state/geo_ops';
 import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
@@ -59,6 +60,7 @@ export class World {
   activity!: ActivityStore;
   wallet!: WalletStore;
   growth!: GrowthStore;
+  geoOps!: GeoOpsStore;
   marketingEvents!: MarketingEvent[];
 
   readonly now: () => number;
@@ -101,6 +103,7 @@ export class World {
     this.activity = new ActivityStore(() => this.nowIso());
     this.wallet = new WalletStore(() => this.nowIso());
     this.growth = new GrowthStore(seed, () => this.nowIso());
+    this.geoOps = new GeoOpsStore(this.now, (id) => this.lastPosition(id));
     this.marketingEvents = [];
     this.applySeed();
   }

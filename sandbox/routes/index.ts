@@ -10,6 +10,7 @@ import { registerDriverRoutes } from './driver';
 import { registerDriverOfferRoutes } from './driver_offers';
 import { registerDriverTripRoutes } from './driver_trips';
 import { registerDriverTripActionRoutes } from './driver_trip_actions';
+import { registerGeoOpsRoutes } from './geo_ops';
 import { registerGrowthRoutes } from './growth';
 import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
@@ -49,6 +50,7 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerPartnerRoutes,
   registerSupportRoutes,
   registerWalletRoutes,
+  registerGeoOpsRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {

@@ -32,7 +32,5 @@ export const DRIVER_PAGES: PageComponents = {
   disputes: lazy(() => import('../features/support/disputes_screen').then((m) => ({ default: m.DriverDisputesScreen }))),
   lostItems: lazy(() => import('../features/support/lost_items_screen').then((m) => ({ default: m.DriverLostItemsScreen }))),
   activity: lazy(() => import('../features/activity/driver_activity_screen').then((m) => ({ default: m.DriverActivityScreen }))),
-  geoOperations: lazy(() =>
-    import('../features/operations/geo_ops_placeholder').then((m) => ({ default: m.DriverGeoOpsPlaceholder })),
-  ),
+  geoOperations: lazy(() => import('../features/operations/geo_ops_screen').then((m) => ({ default: m.DriverGeoOpsScreen }))),
 };
