@@ -31,6 +31,8 @@ export function CheckboxControl({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: on, disabled: off }}
+      aria-checked={on}
+      aria-disabled={off}
       disabled={off}
       onPress={() => onValueChange?.(!on)}
       style={pressedStyle({ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, opacity: off ? 0.5 : 1 }, style)}
