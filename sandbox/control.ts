@@ -17,6 +17,7 @@ import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
 import { DEFAULT_CHANNELS, DEFAULT_MOBILE_RELEASE, DEFAULT_RELEASE_POLICY, overDefaults } from './state/settings';
+import { registerVehicleMarketingControl } from './vehicle_marketing_control';
 import { registerWaiting118Control } from './waiting118_control';
 
 export interface ControlRequest {
@@ -201,5 +202,6 @@ export function createControlRouter(): ControlRouter {
   registerIntercityControl(router);
   registerTripEventControl(router);
   registerChatControl(router);
+  registerVehicleMarketingControl(router);
   return router;
 }

@@ -6,11 +6,14 @@ import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
+import { MarketingOfferStore } from './state/marketing_offers';
+import { MarketplaceStore } from './state/marketplace';
 import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { SafetyStore } from './state/safety';
 import { SessionStore } from './state/sessions';
 import { defaultSettings, type Settings } from './state/settings';
+import { VehicleOpsStore } from './state/vehicle_ops';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES } from './seed';
 
@@ -48,6 +51,9 @@ export class World {
   chat!: ChatStore;
   safety!: SafetyStore;
   marketingEvents!: MarketingEvent[];
+  marketingOffers!: MarketingOfferStore;
+  marketplace!: MarketplaceStore;
+  vehicleOps!: VehicleOpsStore;
 
   readonly now: () => number;
   /**
@@ -84,6 +90,9 @@ export class World {
     );
     this.safety = new SafetyStore(() => this.nowIso());
     this.marketingEvents = [];
+    this.marketingOffers = new MarketingOfferStore();
+    this.marketplace = new MarketplaceStore();
+    this.vehicleOps = new VehicleOpsStore();
     this.applySeed();
   }
 

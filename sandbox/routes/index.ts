@@ -14,10 +14,12 @@ import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
 import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
+import { registerMarketplaceRoutes } from './marketplace';
 import { registerNavigationHandoffRoutes } from './navigation_handoff';
 import { registerOtpRoutes } from './otp';
 import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
+import { registerVehicleOpsRoutes } from './vehicle_ops';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -41,6 +43,8 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerCommunicationRoutes,
   registerNavigationHandoffRoutes,
   registerSafetyRoutes,
+  registerMarketplaceRoutes,
+  registerVehicleOpsRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {
