@@ -72,7 +72,7 @@ const OffersBody = memo(function OffersBody({ state }: PartProps): React.JSX.Ele
   }
   // Every state can be pulled down, also the centred ones.
   return (
-    <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh}>
+    <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh} testID="marketing-offers-centre">
       {kind === 'loading' ? <ProgressSpinner size={36} testID="marketing-offers-loading" /> : null}
       {kind === 'error' ? <LoadError state={state} /> : null}
       {kind === 'empty' ? <NoOffers /> : null}
