@@ -61,11 +61,13 @@ describe('the load', () => {
     expect(s.state.getSnapshot()).toMatchObject({ loading: false, error: null, offers: OFFERS });
   });
 
-  test('every load reports displayed again', async () => {
+  test('every load reports displayed again; an unchanged list keeps the same offers', async () => {
     const s = setup();
     s.state.start();
     await flush();
+    const offers = s.state.getSnapshot().offers;
     await s.state._load();
+    expect(s.state.getSnapshot().offers).toBe(offers);
     expect(s.service.callsTo(event('d1'))).toHaveLength(2);
     expect(s.service.callsTo(event('7'))).toHaveLength(2);
   });

@@ -58,6 +58,19 @@ describe('loading', () => {
     expect(s.snacks).toEqual(['Vehicle desk closed']);
   });
 
+  test('an unchanged reload keeps the same records, so nothing re-renders; a changed one replaces only itself', async () => {
+    const s = setup();
+    s.state.start();
+    await flush();
+    const first = s.state.getSnapshot();
+    await s.state._load();
+    expect(s.state.getSnapshot()).toBe(first);
+    s.service.on(GATE, { body: { applicable: true, ready: true } });
+    await s.state._load();
+    expect(s.state.getSnapshot().readiness).toBe(first.readiness);
+    expect(s.state.getSnapshot().gate).toEqual({ applicable: true, ready: true });
+  });
+
   test('a later failure keeps what was stored', async () => {
     const s = setup();
     s.state.start();
