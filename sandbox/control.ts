@@ -21,6 +21,7 @@ import { deriveCode } from './state/derive';
 import type { Driver } from './state/drivers';
 import { MIN_INVITE_TOKEN_LENGTH } from './state/invites';
 import { DEFAULT_CHANNELS, DEFAULT_MOBILE_RELEASE, DEFAULT_RELEASE_POLICY, overDefaults } from './state/settings';
+import { registerVehicleMarketingControl } from './vehicle_marketing_control';
 import { registerWaiting118Control } from './waiting118_control';
 import { registerWalletControl } from './wallet_control';
 
@@ -211,5 +212,6 @@ export function createControlRouter(): ControlRouter {
   registerPartnerControls(router);
   registerSupportControl(router);
   registerWalletControl(router);
+  registerVehicleMarketingControl(router);
   return router;
 }

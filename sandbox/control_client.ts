@@ -19,6 +19,7 @@ import type {
 } from './control_types';
 import type { ChatConversationView, ChatMessageView, ChatPassengerView } from './chat_control';
 import { loopbackRequest } from './loopback_http';
+import type { BreakdownReportView, VehicleCheckView } from './vehicle_marketing_control';
 import type { WaitingControlView, WAITING_END_REASONS } from './waiting118_control';
 import type { OfferView } from './state/offers';
 import type { PaymentEvent, PaymentMethod, TripEventView } from './trip_events_control';
@@ -291,6 +292,28 @@ export class SandboxControl {
 
   async marketingEvents(): Promise<MarketingEventView[]> {
     return (await this.call<{ events: MarketingEventView[] }>('GET', '/marketing-events')).events;
+  }
+
+  /** The offers the driver's offers page is given from now on, entries exactly as listed. */
+  async setMarketingOffers(target: DriverTarget, offers: unknown[]): Promise<unknown[]> {
+    return (await this.call<{ offers: unknown[] }>('POST', '/marketing-offers', { ...target, offers })).offers;
+  }
+
+  /** Lays `profile` and/or `recommended_supply_zones` over the driver's marketplace. */
+  setMarketplace(target: DriverTarget, patch: { profile?: unknown; recommended_supply_zones?: unknown }): Promise<unknown> {
+    return this.call('POST', '/marketplace', { ...patch, ...target });
+  }
+
+  /** The pre-shift checks sent, oldest first; one driver's when named. */
+  async vehicleChecks(target?: DriverTarget): Promise<VehicleCheckView[]> {
+    const query = target ? `?${driverQuery(target)}` : '';
+    return (await this.call<{ checks: VehicleCheckView[] }>('GET', `/vehicle-checks${query}`)).checks;
+  }
+
+  /** The breakdown reports the recovery desk received, oldest first; one driver's when named. */
+  async breakdownReports(target?: DriverTarget): Promise<BreakdownReportView[]> {
+    const query = target ? `?${driverQuery(target)}` : '';
+    return (await this.call<{ reports: BreakdownReportView[] }>('GET', `/breakdown-reports${query}`)).reports;
   }
 
   /** The position samples and batches the driver's device has sent, with any sample id seen twice. */

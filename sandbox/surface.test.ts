@@ -76,7 +76,7 @@ describe('devices and marketing events', () => {
 
   it('refuses an unknown engagement event', async () => {
     const session = await signIn(env.sandbox, env.control, SEED_PHONES.aziz);
-    expect((await call(env.sandbox, 'POST', '/marketing/deliveries/1/event', { event: 'clicked' }, session.access)).status).toBe(
+    expect((await call(env.sandbox, 'POST', '/marketing/deliveries/1/event', { event: 'liked' }, session.access)).status).toBe(
       422,
     );
   });

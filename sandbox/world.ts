@@ -10,6 +10,8 @@ import { IntercityStore } from './state/intercity';
 import { InviteStore } from './state/invites';
 import { LocationStore } from './state/locations';
 import { LogisticsStore } from './state/logistics';
+import { MarketingOfferStore } from './state/marketing_offers';
+import { MarketplaceStore } from './state/marketplace';
 import { OfferStore } from './state/offers';
 import { OtpStore } from './state/otp';
 import { PartnerStore } from './state/partners';
@@ -18,6 +20,7 @@ import { SessionStore } from './state/sessions';
 import { SupportStore } from './state/support';
 import { WalletStore } from './state/wallet';
 import { defaultSettings, type Settings } from './state/settings';
+import { VehicleOpsStore } from './state/vehicle_ops';
 import { Waiting118Store } from './state/waiting118';
 import { SEED_DRIVERS, SEED_INVITES, SEED_OTHER_DEVICES, SEED_PARTNERS } from './seed';
 
@@ -62,6 +65,9 @@ export class World {
   growth!: GrowthStore;
   geoOps!: GeoOpsStore;
   marketingEvents!: MarketingEvent[];
+  marketingOffers!: MarketingOfferStore;
+  marketplace!: MarketplaceStore;
+  vehicleOps!: VehicleOpsStore;
 
   readonly now: () => number;
   /**
@@ -105,6 +111,9 @@ export class World {
     this.growth = new GrowthStore(seed, () => this.nowIso());
     this.geoOps = new GeoOpsStore(this.now, (id) => this.lastPosition(id));
     this.marketingEvents = [];
+    this.marketingOffers = new MarketingOfferStore();
+    this.marketplace = new MarketplaceStore();
+    this.vehicleOps = new VehicleOpsStore();
     this.applySeed();
   }
 

@@ -13,6 +13,8 @@ import { exportWebTo, isBuildSetting, webBundleFiles } from './build-web';
 const SANDBOX_API_BASE = 'http://127.0.0.1:9999/api/v1';
 /** A test ID that only the design gallery's modules contain. */
 const GALLERY_MARK = 'design-gallery';
+/** The page hook that only the stories' push adapter reads. */
+const STORY_PUSH_MARK = '__tulmoStoryPush';
 
 const work = mkdtempSync(join(tmpdir(), 'tulmo-build-settings-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -50,6 +52,7 @@ test('each of two consecutive exports carries its own API base and gallery flag'
   );
   assert.ok(!releaseJs.some((js) => js.includes(SANDBOX_API_BASE)), 'the release bundle has no sandbox address');
   assert.ok(!releaseJs.some((js) => js.includes(GALLERY_MARK)), 'the release bundle has no design gallery');
+  assert.ok(!releaseJs.some((js) => js.includes(STORY_PUSH_MARK)), 'the release bundle has no story push adapter');
 
   const sandboxJs = bundleTexts(sandbox);
   assert.ok(
@@ -60,5 +63,9 @@ test('each of two consecutive exports carries its own API base and gallery flag'
   assert.ok(
     sandboxJs.some((js) => js.includes(GALLERY_MARK)),
     'the sandbox build has the design gallery',
+  );
+  assert.ok(
+    sandboxJs.some((js) => js.includes(STORY_PUSH_MARK)),
+    'the sandbox build has the story push adapter',
   );
 });

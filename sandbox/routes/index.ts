@@ -16,6 +16,7 @@ import { registerIntercityRoutes } from './intercity';
 import { registerLocationRoutes } from './location';
 import { registerLogisticsRoutes } from './logistics';
 import { registerMarketingRoutes } from './marketing';
+import { registerMarketplaceRoutes } from './marketplace';
 import { registerNavigationHandoffRoutes } from './navigation_handoff';
 import { registerOtpRoutes } from './otp';
 import { registerPartnerRoutes } from './partners';
@@ -23,6 +24,7 @@ import { registerPlatformRoutes } from './platform';
 import { registerSafetyRoutes } from './safety';
 import { registerSupportRoutes } from './support';
 import { registerWalletRoutes } from './wallet';
+import { registerVehicleOpsRoutes } from './vehicle_ops';
 import { registerWaiting118Routes } from './waiting118';
 
 /** Every API area registers its routes here; a new area is one file and one line. */
@@ -51,6 +53,8 @@ const AREAS: readonly ((router: ApiRouter) => void)[] = [
   registerSupportRoutes,
   registerWalletRoutes,
   registerGeoOpsRoutes,
+  registerMarketplaceRoutes,
+  registerVehicleOpsRoutes,
 ];
 
 export function createApiRouter(): ApiRouter {

@@ -28,8 +28,19 @@ function mapLocale(platform: Platform): string | null {
  * a plain frame. A map that cannot be used leaves the home screen its placeholder.
  */
 async function runEntrySteps(): Promise<EntryState> {
-  const platform = createPlatform();
-  await PushService.initialize(platform.messaging, TulmoFirebaseConfig.fromBuildSettings());
+  let platform = createPlatform();
+  let messagingConfig = TulmoFirebaseConfig.fromBuildSettings();
+  // Test builds only (the same compile-time literal as the gallery's): a browser story that
+  // installed its push hook gets messaging that starts, so a tapped notification can be driven.
+  if (process.env.EXPO_PUBLIC_TULMO_GALLERY === '1') {
+    const story = await import('../platform/story_messaging').catch(() => null);
+    const messaging = story?.storyMessaging() ?? null;
+    if (story && messaging) {
+      platform = { ...platform, messaging };
+      messagingConfig = new TulmoFirebaseConfig(story.STORY_MESSAGING_OPTIONS);
+    }
+  }
+  await PushService.initialize(platform.messaging, messagingConfig);
   await platform.map.initialize({ apiKey: settings.mapKey, locale: mapLocale(platform) }).catch(() => false);
   // A compile-time literal (see metro.config.js): in a build without the gallery the branch and
   // its import() fold away, so the gallery's modules never reach the bundle.

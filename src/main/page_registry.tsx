@@ -4,16 +4,16 @@ import { type PageComponents } from '../shell/pages';
 // Every page of the typed page list, each loaded when it is first opened.
 export const DRIVER_PAGES: PageComponents = {
   marketingOffers: lazy(() =>
-    import('../features/marketing/marketing_offers_placeholder').then((m) => ({ default: m.DriverMarketingOffersPlaceholder })),
+    import('../features/marketing/marketing_offers_screen').then((m) => ({ default: m.MarketingOffersScreen })),
   ),
   serviceSelection: lazy(() =>
     import('../features/services/service_selection_screen').then((m) => ({ default: m.ServiceSelectionPage })),
   ),
   vehicleOperations: lazy(() =>
-    import('../features/home/vehicle_readiness_placeholder').then((m) => ({ default: m.VehicleOperationsPlaceholder })),
+    import('../features/vehicle/vehicle_operations_screen').then((m) => ({ default: m.VehicleOperationsScreen })),
   ),
   marketplace: lazy(() =>
-    import('../features/marketplace/marketplace_placeholder').then((m) => ({ default: m.DriverMarketplacePlaceholder })),
+    import('../features/operations/marketplace_screen').then((m) => ({ default: m.DriverMarketplaceScreen })),
   ),
   accountSettings: lazy(() =>
     import('../features/account/driver_account_settings_screen').then((m) => ({ default: m.DriverAccountSettingsScreen })),

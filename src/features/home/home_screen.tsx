@@ -26,7 +26,8 @@ import { HOME_PARTS } from './home_selectors';
 import { DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
 import { type PartProps } from './home_part_kit';
-import './vehicle_readiness_placeholder';
+// The vehicle page's props reach the typed page list through its screen's declaration.
+import type {} from '../vehicle/vehicle_operations_screen';
 
 export interface DriverHomeScreenProps {
   /** The map view and its SDK; when false a placeholder stands in its place. */
