@@ -12,7 +12,7 @@ import { usePage, usePageStack } from '../../shell/page_stack';
 import { LogoutAllDialog, SettingsBody, useSettingsText, type SettingsLinks } from './driver_account_settings_parts';
 import { DriverAccountSettingsState } from './driver_account_settings_state';
 import './driver_partner_workspace_screen';
-import '../marketing/marketing_offers_placeholder';
+import '../marketing/marketing_offers_screen';
 import '../services/service_selection_screen';
 
 export interface DriverAccountSettingsPageProps {
