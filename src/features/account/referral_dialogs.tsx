@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { errorText } from '../../core/api_errors';
 import { palette } from '../../design/app_theme';
 import { TextButton, TextField } from '../../design/controls';
+import { QrCode } from '../../design/qr_code';
 import { DriverText } from '../../design/driver_text';
 import { type OverlayApi } from '../../design/overlay_host';
 import { type ClipboardPort } from '../../platform/types';
@@ -49,7 +49,7 @@ function InviteDialog({
         {text('dh.referralInvite')}
       </DriverText>
       <View style={styles.qr} testID="referral-invite-qr" accessibilityRole="image" accessibilityLabel={url}>
-        <QRCode value={url} size={QR_SIZE} color={palette.ink} backgroundColor="#FFFFFF" quietZone={8} ecl="M" />
+        <QrCode value={url} size={QR_SIZE} color={palette.ink} backgroundColor="#FFFFFF" />
       </View>
       <DriverText variant="bodyMedium" selectable testID="referral-invite-link" style={styles.link}>
         {url}
