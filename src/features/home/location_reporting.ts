@@ -78,7 +78,7 @@ export function isReportable(fix: PositionFix): boolean {
 
 export class LocationReporter {
   private buffer: DriverLocationBuffer | null = null;
-  private subscription: Subscription | null = null;
+  private positionSubscription: Subscription | null = null;
   /** Identifies the current stream: fixes of a stream that was replaced or stopped are dropped. */
   private stream: object | null = null;
   private starting = false;
@@ -89,7 +89,7 @@ export class LocationReporter {
   constructor(private readonly deps: LocationReporterDeps) {}
 
   get running(): boolean {
-    return this.subscription !== null;
+    return this.positionSubscription !== null;
   }
 
   get locationBuffer(): DriverLocationBuffer | null {
@@ -102,7 +102,7 @@ export class LocationReporter {
    * A stop or dispose while it waits calls the start off.
    */
   async _startLocation(): Promise<void> {
-    if (this.disposed || this.subscription !== null || this.starting) return;
+    if (this.disposed || this.positionSubscription !== null || this.starting) return;
     this.starting = true;
     const generation = this.generation;
     const calledOff = (): boolean => generation !== this.generation;
@@ -126,8 +126,8 @@ export class LocationReporter {
   async _stopLocation(): Promise<void> {
     this.generation += 1;
     this.starting = false;
-    const subscription = this.subscription;
-    this.subscription = null;
+    const subscription = this.positionSubscription;
+    this.positionSubscription = null;
     this.stream = null;
     subscription?.cancel();
   }
@@ -186,7 +186,7 @@ export class LocationReporter {
     };
     this.stream = stream;
     try {
-      this.subscription = this.deps.location.watchPositions(
+      this.positionSubscription = this.deps.location.watchPositions(
         options,
         (fix) => {
           if (this.stream === stream) void this.handleFix(fix);
@@ -199,7 +199,7 @@ export class LocationReporter {
     } catch {
       // The platform could not open the stream: nothing runs, so the next refresh starts again.
       this.stream = null;
-      this.subscription = null;
+      this.positionSubscription = null;
     }
   }
 }
