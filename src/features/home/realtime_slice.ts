@@ -152,6 +152,7 @@ export class RealtimeSlice {
         // The panel goes back to waiting at once; the refresh then brings the service's view.
         if (home.isOpen) {
           home.apply({ activeTrip: null, passengerInfo: null, navigationPlan: null });
+          home.refresh.noteTripChange();
           detach(() => home.map.redraw());
         }
         detach(() => home.refresh._refreshAll());
