@@ -140,7 +140,7 @@ export class LocationReporter {
   /**
    * One fix, in the order the home screen handles it: `onFix`; fixes less accurate than 120 m
    * stop there; the sample is reported; when that succeeds, the stored samples are flushed (one
-   * batch), when it fails in any way the sample is stored. Handlers may overlap; each works on
+   * batch), when it fails in any way the sample is stored (unless the driver signed out meanwhile). Handlers may overlap; each works on
    * its own sample, and the buffer keeps their flushes one at a time.
    */
   async handleFix(fix: PositionFix): Promise<void> {
@@ -153,6 +153,7 @@ export class LocationReporter {
     if (!isReportable(fix)) return;
     const sample = locationSample(fix);
     const buffer = this.ensureBuffer();
+    const session = this.deps.api.sessionNumber;
     let delivered = false;
     try {
       await this.deps.api.post('/driver/location', sample);
@@ -160,6 +161,8 @@ export class LocationReporter {
     } catch {
       // Not delivered: stored below and sent with a later batch.
     }
+    // The driver signed out meanwhile: his position is not kept for whoever signs in next.
+    if (this.deps.api.sessionNumber !== session) return;
     try {
       // A failed flush after a delivered report leaves the sample delivered: it is not stored again.
       if (delivered) await buffer.flush();
