@@ -51,12 +51,14 @@ export class RefreshSlice {
 
   /** Refreshes again for as long as the trip changed here after the refresh asked for it. */
   private async refreshUntilCurrent(): Promise<void> {
+    const { api } = this.home.deps;
+    const session = api.sessionNumber;
     for (;;) {
       this.tripAskedAt = null;
       await this._refreshSnapshot();
       const asked = this.tripAskedAt;
       if (asked === null || asked === this.tripTurn) return;
-      if (this.home.statusChanging || !this.home.isOpen) return;
+      if (this.home.statusChanging || !this.home.isOpen || api.sessionNumber !== session) return;
     }
   }
 

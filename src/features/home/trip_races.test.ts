@@ -217,6 +217,20 @@ describe('a trip answer asked for before the screen changed the trip', () => {
     },
   );
 
+  test('after a sign-out no refresh follows, whatever changed meanwhile', async () => {
+    const s = await setup({ 'GET /driver/me': { status: 'online' }, 'GET /driver/active-trip': { active: true, trip: TRIP } });
+    const held = s.service.hold('GET /driver/active-trip');
+    const refresh = s.state._refreshAll();
+    await untilAsked(held);
+    tripCancelled(s);
+    s.home.api.clearSession();
+    const sent = s.service.calls.length;
+    held.release({ body: { active: true, trip: TRIP } });
+    await refresh;
+    await flush();
+    expect(s.service.calls.slice(sent)).toEqual([]);
+  });
+
   test('without a local change the joining rule is as before: one refresh, one trip answer, both callers complete', async () => {
     const s = await setup({ 'GET /driver/me': { status: 'online' }, 'GET /driver/active-trip': { active: true, trip: TRIP } });
     const held = s.service.hold('GET /driver/active-trip');
