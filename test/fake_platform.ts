@@ -14,6 +14,7 @@ import type {
   DeviceLocalePort,
   LifecyclePort,
   LifecycleState,
+  HeldFix,
   LocationPermission,
   LocationPort,
   MapPort,
@@ -183,6 +184,8 @@ export class FakeLocation implements LocationPort {
   readonly calls: LocationCall[] = [];
   /** Every stream ever opened, with its options, in order. */
   readonly watchOptions: PositionStreamOptions[] = [];
+  /** The newest fix delivered to a reader, as the real port holds it; a test may set it directly. */
+  newest: HeldFix | null = null;
   private readonly watches = new Set<FakeWatch>();
 
   constructor(options: FakeLocationOptions = {}) {
@@ -219,7 +222,12 @@ export class FakeLocation implements LocationPort {
   async currentPosition(): Promise<PositionFix> {
     this.calls.push('currentPosition');
     fail(this.positionError);
+    this.newest = { fix: this.position, receivedAt: Date.now() };
     return this.position;
+  }
+
+  newestFix(): HeldFix | null {
+    return this.newest;
   }
 
   watchPositions(
@@ -241,6 +249,7 @@ export class FakeLocation implements LocationPort {
 
   emitFix(fix: Partial<PositionFix> = {}): void {
     const full = fakeFix(fix);
+    if (this.watches.size > 0) this.newest = { fix: full, receivedAt: Date.now() };
     for (const watch of [...this.watches]) watch.onFix(full);
   }
 

@@ -87,6 +87,14 @@ export class ApiClient {
     return this.device;
   }
 
+  /**
+   * Which session is held: a number that changes at every sign-in and sign-out (not at a
+   * renewal), so work begun for one driver can tell that it no longer belongs to the one held.
+   */
+  get sessionNumber(): number {
+    return this.sessionEpoch;
+  }
+
   /** Signed in exactly while an access token is held. */
   get signedIn(): boolean {
     return this.access !== null && this.access !== '';

@@ -1,5 +1,6 @@
 import { type Platform } from '../platform/types';
 import { ApiClient, type FetchLike } from './api_client';
+import { forgetDriverDataOnDevice } from './driver_device_data';
 import { DriverSession } from './driver_session';
 import { GrowthInviteLinks } from './growth_invite_links';
 import { PushService } from './push_service';
@@ -31,7 +32,7 @@ export interface DriverServicesOptions {
 export function createDriverServices(options: DriverServicesOptions): DriverServices {
   const { platform } = options;
   const tokens = new TokenStore(platform.secureStore, platform.random);
-  const session = new DriverSession(tokens);
+  const session = new DriverSession(tokens, () => forgetDriverDataOnDevice(platform.preferences));
   const api = new ApiClient({ baseAddress: options.apiBase, sessionStore: session, fetchImpl: options.fetchImpl });
   session.attach(api);
   return {

@@ -1,7 +1,9 @@
 import { type ApiException } from './api_errors';
+import { forgetDriverDataOnDevice } from './driver_device_data';
+import { LOCATION_QUEUE_KEY } from './location_buffer';
 import { DriverSession } from './driver_session';
 import { TokenStore } from './token_store';
-import { FakeRandom, FakeSecureStore } from '../../test/fake_platform';
+import { FakePreferences, FakeRandom, FakeSecureStore } from '../../test/fake_platform';
 import { FakeService, type FakeReply } from '../../test/fake_service';
 import { flush } from '../../test/flush';
 
@@ -112,6 +114,42 @@ describe('sign-in and sign-out', () => {
     await signIn;
     expect([api.accessToken, api.refreshToken]).toEqual(['b1', 'rb1']);
     expect(store.session()).toEqual(['b1', 'rb1']);
+  });
+
+  test("sign-out removes the driver's data on the device before his tokens; what belongs to the device stays", async () => {
+    const store = new GatedSecureStore({ device_id: 'dev', product_onboarding_v1: 'done' });
+    const prefs = new FakePreferences({
+      [LOCATION_QUEUE_KEY]: ['{"id":"gps-1"}'],
+      pending_growth_invite_token: 'invite-7',
+      tulmo_locale_v1: 'ru-RU',
+    });
+    const order: string[] = [];
+    const session = new DriverSession(new TokenStore(store, new FakeRandom()), async () => {
+      order.push(`forget while tokens are ${store.session().join(',')}`);
+      await forgetDriverDataOnDevice(prefs);
+    });
+    const api = new FakeService().client(session);
+    session.attach(api);
+    await session.signIn('a1', 'r1', 'dev');
+    await session.signOut();
+    expect(order).toEqual(['forget while tokens are a1,r1']);
+    expect(prefs.values.has(LOCATION_QUEUE_KEY)).toBe(false);
+    expect(Object.fromEntries(prefs.values)).toEqual({ pending_growth_invite_token: 'invite-7', tulmo_locale_v1: 'ru-RU' });
+    expect(store.session()).toEqual([null, null]);
+    expect([store.values.get('device_id'), store.values.get('product_onboarding_v1')]).toEqual(['dev', 'done']);
+  });
+
+  test('a sign-out whose driver data cannot be removed raises and stays signed in, tokens kept', async () => {
+    const store = new GatedSecureStore({ device_id: 'dev' });
+    const prefs = new FakePreferences({ [LOCATION_QUEUE_KEY]: ['{"id":"gps-1"}'] });
+    prefs.failWith('remove', new Error('storage full'));
+    const session = new DriverSession(new TokenStore(store, new FakeRandom()), () => forgetDriverDataOnDevice(prefs));
+    const api = new FakeService().client(session);
+    session.attach(api);
+    await session.signIn('a1', 'r1', 'dev');
+    await expect(session.signOut()).rejects.toThrow('storage full');
+    expect([api.accessToken, api.refreshToken]).toEqual(['a1', 'r1']);
+    expect(store.session()).toEqual(['a1', 'r1']);
   });
 
   test('signing in or out before the client is attached is a programming error', async () => {

@@ -17,7 +17,11 @@ export class DriverSession implements SessionStore {
   private api: ApiClient | null = null;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly tokens: SessionTokens) {}
+  constructor(
+    private readonly tokens: SessionTokens,
+    /** Removes what the device holds for the signed-in driver beside his tokens; run at sign-out. */
+    private readonly forgetDriverData: () => Promise<void> = async () => undefined,
+  ) {}
 
   /** Called once, with the client that was given this session as its store. */
   attach(api: ApiClient): void {
@@ -55,10 +59,12 @@ export class DriverSession implements SessionStore {
   }
 
   /**
-   * Forgets both tokens on the client and in the store. The client lets go first, so that a
-   * renewal still out for this session finds it gone and drops its answer. If the store cannot
-   * be cleared, the stored session would come back at the next start: the client holds it again
-   * (unless a new sign-in came meanwhile) and the error is raised, so the driver stays signed in.
+   * Forgets both tokens on the client and in the store, and the driver's other data on the device
+   * (his undelivered positions), which must not go out under the next driver's session. The
+   * client lets go first, so that a renewal still out for this session finds it gone and drops
+   * its answer. The driver's data goes before the tokens: if either cannot be removed, the client
+   * holds the session again (unless a new sign-in came meanwhile) and the error is raised, so the
+   * driver stays signed in and nothing of his is left behind for another.
    */
   async signOut(): Promise<void> {
     const api = this.client();
@@ -66,7 +72,10 @@ export class DriverSession implements SessionStore {
     const refresh = api.refreshToken;
     api.clearSession();
     try {
-      await this.queued(() => this.tokens.clear());
+      await this.queued(async () => {
+        await this.forgetDriverData();
+        await this.tokens.clear();
+      });
     } catch (error) {
       if (api.accessToken === null && api.refreshToken === null) api.setSession(access, refresh);
       throw error;

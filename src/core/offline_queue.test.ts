@@ -141,6 +141,38 @@ test('a failed read fails the change and is tried again by the next one', async 
   expect(storedIds(prefs)).toEqual(['gps-1', 'gps-2']);
 });
 
+test('clear removes the entry after the changes asked for before it; the next change starts empty', async () => {
+  const prefs = new DeferredPreferences({ [KEY]: [JSON.stringify(envelope(1).toJson())] });
+  const queue = new OfflineQueue(prefs, KEY, 80);
+  const appended = queue.append(envelope(2));
+  const cleared = queue.clear();
+  await flush();
+  expect(prefs.values.has(KEY)).toBe(true);
+  prefs.releaseNext();
+  await appended;
+  await cleared;
+  expect(prefs.values.has(KEY)).toBe(false);
+  expect(await queue.read()).toEqual([]);
+  const next = queue.append(envelope(3));
+  await flush();
+  prefs.releaseNext();
+  await next;
+  expect(storedIds(prefs)).toEqual(['gps-3']);
+});
+
+test('clear needs no read: a store that cannot be read is still cleared, and a failed removal fails the clear', async () => {
+  const prefs = new FakePreferences({ [KEY]: [JSON.stringify(envelope(1).toJson())] });
+  prefs.failWith('get');
+  const queue = new OfflineQueue(prefs, KEY, 80);
+  await queue.clear();
+  expect(prefs.values.has(KEY)).toBe(false);
+  prefs.values.set(KEY, [JSON.stringify(envelope(2).toJson())]);
+  prefs.failWith('remove');
+  await expect(new OfflineQueue(prefs, KEY, 80).clear()).rejects.toThrow('preferences remove failed');
+  prefs.failures.clear();
+  expect(ids(await queue.read())).toEqual(['gps-2']);
+});
+
 test('a queue holds at least one envelope', () => {
   const store: PreferencesPort = new FakePreferences();
   expect(() => new OfflineQueue(store, KEY, 0)).toThrow();

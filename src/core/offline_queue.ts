@@ -25,7 +25,12 @@ class Lane {
 
   /** Runs the step after every step queued before it, whatever became of them. */
   run<T>(step: (contents: Contents) => Promise<T> | T): Promise<T> {
-    const result = this.tail.then(async () => step(await this.load()));
+    return this.after(async () => step(await this.load()));
+  }
+
+  /** Runs a step that needs nothing of the list (a clear must not wait on a read that fails). */
+  after<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -35,6 +40,13 @@ class Lane {
     this.contents = null;
     await this.store.setStringList(this.key, texts);
     this.contents = { envelopes, texts };
+  }
+
+  /** Removes the entry itself: the queue is empty, here and in the store. */
+  async clear(): Promise<void> {
+    this.contents = null;
+    await this.store.remove(this.key);
+    this.contents = { envelopes: [], texts: [] };
   }
 
   private async load(): Promise<Contents> {
@@ -111,6 +123,11 @@ export class OfflineQueue {
   /** Stores exactly these envelopes. */
   replace(envelopes: readonly OfflineEnvelope[]): Promise<void> {
     return this.lane.run(() => this.lane.write([...envelopes], envelopes.map(encode)));
+  }
+
+  /** Empties the queue and removes its entry from the store, after every change asked for before. */
+  clear(): Promise<void> {
+    return this.lane.after(() => this.lane.clear());
   }
 
   /**

@@ -174,7 +174,10 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     this.update({ onboardingDone: true });
   }
 
-  /** The screens that offer sign-out have signed out the session (client and store) before calling back. */
+  /**
+   * The screens that offer sign-out have signed out through the session before calling back: client,
+   * secure store and the driver's other data on the device (`forgetDriverDataOnDevice`).
+   */
   onSignOut(): void {
     this.deps.api.clearSession();
     this.update({ signedIn: false });

@@ -5,6 +5,7 @@ import { joinForegroundLocation } from './foreground_location_task.native';
 import { createLifecycle } from './lifecycle';
 import { toLocationPermission, type PermissionAnswer } from './location_permission';
 import { toPositionFix } from './position_fix';
+import { holdingNewestFix } from './held_fix';
 import type { LifecyclePort, LocationPermission, LocationPort, PositionFix, PositionStreamOptions, Subscription } from './types';
 
 async function currentPermission(foreground: PermissionAnswer): Promise<LocationPermission> {
@@ -121,7 +122,7 @@ function watchWithService(
 }
 
 export function createNativeLocation(): LocationPort {
-  return {
+  return holdingNewestFix({
     serviceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => currentPermission(await Location.getForegroundPermissionsAsync()),
     // Only the foreground permission is requested: the foreground service needs no more.
@@ -135,5 +136,5 @@ export function createNativeLocation(): LocationPort {
         ? watchWithService(options, options.notification, onFix, onError)
         : watchInForeground(options, onFix, onError);
     },
-  };
+  });
 }

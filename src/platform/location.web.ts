@@ -1,5 +1,6 @@
 import { toPositionFix } from './position_fix';
-import type { LocationPermission, LocationPort, PositionFix, Subscription } from './types';
+import { holdingNewestFix } from './held_fix';
+import type { LocationPermission, LocationPort, PositionFix, PositionSource, Subscription } from './types';
 
 export interface BrowserLocationEnv {
   geolocation: Geolocation | undefined;
@@ -28,6 +29,10 @@ function fromError(error: GeolocationPositionError): Error {
  * as denied (askable).
  */
 export function createWebLocation(env: BrowserLocationEnv = browserEnv()): LocationPort {
+  return holdingNewestFix(createBrowserSource(env));
+}
+
+function createBrowserSource(env: BrowserLocationEnv): PositionSource {
   const geolocation = (): Geolocation => {
     if (env.geolocation === undefined) throw new Error('This browser has no location service.');
     return env.geolocation;

@@ -5,6 +5,8 @@ import { getLocales } from 'expo-localization';
 import * as SecureStore from 'expo-secure-store';
 import { AppState, Linking, Vibration, type AppStateStatus } from 'react-native';
 
+import { createLocationQueue, LOCATION_QUEUE_KEY } from '../core/location_buffer';
+import { OfflineEnvelope } from '../core/offline_envelope';
 import { createNativeAlerts } from './alerts.native';
 import { createNativeDeviceLocale } from './device_locale.native';
 import { createLifecycle } from './lifecycle';
@@ -50,9 +52,28 @@ describe('preferences', () => {
     expect(await preferences.getStringList('tulmo_driver_location_buffer')).toEqual(['{"id":"gps-1"}', 'two']);
   });
 
-  test.each([['plain text'], ['{"a":1}'], ['[1,2]'], ['["a",null]']])('a stored %s is no list', async (raw) => {
+  test.each([['plain text'], ['{"a":1}'], ['"a"'], ['null']])('a stored %s is no list', async (raw) => {
     await AsyncStorage.setItem('k', raw);
     expect(await createPreferences().getStringList('k')).toBeNull();
+  });
+
+  test.each([
+    ['[1,2]', []],
+    ['["a",null]', ['a']],
+    ['[5,"a",{"b":1},["c"],true,"d"]', ['a', 'd']],
+  ])('a stored %s keeps its texts and drops the rest item by item', async (raw, texts) => {
+    await AsyncStorage.setItem('k', raw);
+    expect(await createPreferences().getStringList('k')).toEqual(texts);
+  });
+
+  test('one foreign entry in the position queue is dropped alone: the next sample is added to the good ones', async () => {
+    const good = (n: number): string =>
+      JSON.stringify(new OfflineEnvelope(`gps-${n}`, 'driver_location', { n }, 1_700_000_000_000_000 + n).toJson());
+    await AsyncStorage.setItem(LOCATION_QUEUE_KEY, JSON.stringify([good(1), 42, null, { id: 'gps-x' }, good(2)]));
+    const queue = createLocationQueue(createPreferences());
+    await queue.append(new OfflineEnvelope('gps-3', 'driver_location', { n: 3 }, 1_700_000_000_000_003));
+    const stored = JSON.parse((await AsyncStorage.getItem(LOCATION_QUEUE_KEY)) ?? '[]') as string[];
+    expect(stored.map((text) => (JSON.parse(text) as { id: string }).id)).toEqual(['gps-1', 'gps-2', 'gps-3']);
   });
 
   test('texts are stored as they are and removed', async () => {

@@ -60,7 +60,14 @@ export interface PositionStreamOptions {
   notification?: { title: string; body: string };
 }
 
-export interface LocationPort {
+/** A fix the platform delivered, and when it was delivered (milliseconds since the epoch, local clock). */
+export interface HeldFix {
+  fix: PositionFix;
+  receivedAt: number;
+}
+
+/** What a platform adapter supplies; the port adds the memory of the newest fix (`holdingNewestFix`). */
+export interface PositionSource {
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -70,6 +77,14 @@ export interface LocationPort {
     onFix: (fix: PositionFix) => void,
     onError: (error: Error) => void,
   ): Subscription;
+}
+
+export interface LocationPort extends PositionSource {
+  /**
+   * The newest fix delivered to any reader of this port (a stream or a single reading), or none
+   * before the first: what the device last said of its position, without asking again.
+   */
+  newestFix(): HeldFix | null;
 }
 
 export type LifecycleState = 'active' | 'background';

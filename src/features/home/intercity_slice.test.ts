@@ -218,6 +218,26 @@ describe('the manifest', () => {
     expect(routes(s)).not.toContain('GET /driver/intercity-departures');
   });
 
+  test('a double tap makes one load and one sheet; once it is closed the manifest opens again', async () => {
+    const s = setup({ 'GET /driver/intercity-departures/9001/manifest': [BOOKING] });
+    const held = s.service.hold('GET /driver/intercity-departures/9001/manifest');
+    const first = s.state.intercity._openManifest('9001');
+    const second = s.state.intercity._openManifest('9001');
+    await flush();
+    expect(held.pending).toHaveLength(1);
+    held.release({ body: [BOOKING] });
+    await Promise.all([first, second]);
+    expect(s.sheets.shown).toHaveLength(1);
+    // A tap while the sheet is shown, or while its action reopens it, opens nothing either.
+    s.service.on('GET /driver/intercity-departures/9001/manifest', { body: [BOOKING] });
+    s.home.set('POST /driver/intercity-departures/9001/bookings/77/check-in', {});
+    s.sheets.choices.push({ kind: 'checkIn', bookingId: '77' });
+    await Promise.all([s.state.intercity._openManifest('9001'), s.state.intercity._openManifest('9001')]);
+    expect(s.sheets.shown).toHaveLength(3);
+    expect(s.service.callsTo('POST /driver/intercity-departures/9001/bookings/77/check-in')).toHaveLength(1);
+    expect(s.service.callsTo('GET /driver/intercity-departures/9001/manifest')).toHaveLength(3);
+  });
+
   test('a screen closed during the action does not reopen the sheet', async () => {
     const s = setup({ 'GET /driver/intercity-departures/9001/manifest': [BOOKING] });
     const held = s.service.hold('POST /driver/intercity-departures/9001/bookings/77/check-in');

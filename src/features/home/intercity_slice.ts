@@ -26,6 +26,9 @@ const BOOKING_ACTIONS = {
  * call holds the screen's one `busy` flag, so no other driver action starts meanwhile.
  */
 export class IntercitySlice {
+  /** A manifest is being loaded or shown. */
+  private manifestOpen = false;
+
   constructor(private readonly home: HomeHost) {}
 
   async _loadIntercityDepartures(): Promise<void> {
@@ -67,23 +70,37 @@ export class IntercitySlice {
   /**
    * Loads the manifest and shows it as a sheet. An entry's action closes the sheet, runs, and
    * opens the manifest again from a fresh load, so the sheet always shows the service's state.
+   * One manifest at a time: a second tap while one is loading or shown opens nothing, so no stale
+   * sheet is left underneath to post the same booking's action again.
    */
   async _openManifest(id: string): Promise<void> {
-    const { home } = this;
-    let bookings: JsonList;
+    if (this.manifestOpen) return;
+    this.manifestOpen = true;
     try {
-      bookings = await home.deps.api.getList(`${departurePath(id)}/manifest`);
-    } catch (error) {
-      home._toast(errorText(error));
-      return;
+      await this.showManifest(id);
+    } finally {
+      this.manifestOpen = false;
     }
-    if (!home.isOpen) return;
-    // The buttons take the flag as it is when the sheet is drawn.
-    const busy = home.getSnapshot().busy;
-    const choice = await home.deps.dialogs.showManifest({ bookings, busy, openPoint: (point) => this._openSeatPoint(point) });
-    if (choice === undefined) return;
-    await this.bookingAction(id, choice.bookingId, choice.kind);
-    if (home.isOpen) await this._openManifest(id);
+  }
+
+  private async showManifest(id: string): Promise<void> {
+    const { home } = this;
+    for (;;) {
+      let bookings: JsonList;
+      try {
+        bookings = await home.deps.api.getList(`${departurePath(id)}/manifest`);
+      } catch (error) {
+        home._toast(errorText(error));
+        return;
+      }
+      if (!home.isOpen) return;
+      // The buttons take the flag as it is when the sheet is drawn.
+      const busy = home.getSnapshot().busy;
+      const choice = await home.deps.dialogs.showManifest({ bookings, busy, openPoint: (point) => this._openSeatPoint(point) });
+      if (choice === undefined) return;
+      await this.bookingAction(id, choice.bookingId, choice.kind);
+      if (!home.isOpen) return;
+    }
   }
 
   _checkInIntercityPassenger(id: string, bookingId: string): Promise<void> {

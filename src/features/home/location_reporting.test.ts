@@ -18,8 +18,9 @@ function setup(options: { permission?: boolean | (() => Promise<boolean>) } = {}
   const seen: PositionFix[] = [];
   const events: string[] = [];
   const permission = options.permission ?? true;
+  const api = service.client();
   const reporter = new LocationReporter({
-    api: service.client(),
+    api,
     location,
     preferences: prefs,
     ensurePermission: async () => {
@@ -33,7 +34,7 @@ function setup(options: { permission?: boolean | (() => Promise<boolean>) } = {}
   const reported = (): unknown[] => service.callsTo(REPORT).map((c) => c.body);
   const queuedLatitudes = async (): Promise<number[]> =>
     (await createLocationQueue(prefs).read()).map((e) => e.payload.lat as number);
-  return { service, location, prefs, seen, events, reporter, reported, queuedLatitudes };
+  return { service, api, location, prefs, seen, events, reporter, reported, queuedLatitudes };
 }
 
 describe('the sample of a fix', () => {
@@ -111,6 +112,20 @@ describe('the fix handler', () => {
     service.on(REPORT, 'offline');
     await reporter.handleFix(fakeFix({ latitude: 7 }));
     expect(await queuedLatitudes()).toEqual([7]);
+    expect(service.callsTo(BATCH)).toHaveLength(0);
+  });
+
+  test('a report that fails after the driver signed out is not kept for the next driver', async () => {
+    const { reporter, service, api, queuedLatitudes } = setup();
+    api.setSession('driver-a', 'refresh-a');
+    const report = service.hold(REPORT);
+    const handled = reporter.handleFix(fakeFix({ latitude: 7 }));
+    await flush();
+    api.clearSession();
+    api.setSession('driver-b', 'refresh-b');
+    report.release({ status: 401, body: { detail: 'Not authenticated' } });
+    await handled;
+    expect(await queuedLatitudes()).toEqual([]);
     expect(service.callsTo(BATCH)).toHaveLength(0);
   });
 

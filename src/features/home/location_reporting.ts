@@ -78,7 +78,7 @@ export function isReportable(fix: PositionFix): boolean {
 
 export class LocationReporter {
   private buffer: DriverLocationBuffer | null = null;
-  private subscription: Subscription | null = null;
+  private positionSubscription: Subscription | null = null;
   /** Identifies the current stream: fixes of a stream that was replaced or stopped are dropped. */
   private stream: object | null = null;
   private starting = false;
@@ -89,7 +89,7 @@ export class LocationReporter {
   constructor(private readonly deps: LocationReporterDeps) {}
 
   get running(): boolean {
-    return this.subscription !== null;
+    return this.positionSubscription !== null;
   }
 
   get locationBuffer(): DriverLocationBuffer | null {
@@ -102,7 +102,7 @@ export class LocationReporter {
    * A stop or dispose while it waits calls the start off.
    */
   async _startLocation(): Promise<void> {
-    if (this.disposed || this.subscription !== null || this.starting) return;
+    if (this.disposed || this.positionSubscription !== null || this.starting) return;
     this.starting = true;
     const generation = this.generation;
     const calledOff = (): boolean => generation !== this.generation;
@@ -126,8 +126,8 @@ export class LocationReporter {
   async _stopLocation(): Promise<void> {
     this.generation += 1;
     this.starting = false;
-    const subscription = this.subscription;
-    this.subscription = null;
+    const subscription = this.positionSubscription;
+    this.positionSubscription = null;
     this.stream = null;
     subscription?.cancel();
   }
@@ -140,7 +140,7 @@ export class LocationReporter {
   /**
    * One fix, in the order the home screen handles it: `onFix`; fixes less accurate than 120 m
    * stop there; the sample is reported; when that succeeds, the stored samples are flushed (one
-   * batch), when it fails in any way the sample is stored. Handlers may overlap; each works on
+   * batch), when it fails in any way the sample is stored (unless the driver signed out meanwhile). Handlers may overlap; each works on
    * its own sample, and the buffer keeps their flushes one at a time.
    */
   async handleFix(fix: PositionFix): Promise<void> {
@@ -153,6 +153,7 @@ export class LocationReporter {
     if (!isReportable(fix)) return;
     const sample = locationSample(fix);
     const buffer = this.ensureBuffer();
+    const session = this.deps.api.sessionNumber;
     let delivered = false;
     try {
       await this.deps.api.post('/driver/location', sample);
@@ -160,6 +161,8 @@ export class LocationReporter {
     } catch {
       // Not delivered: stored below and sent with a later batch.
     }
+    // The driver signed out meanwhile: his position is not kept for whoever signs in next.
+    if (this.deps.api.sessionNumber !== session) return;
     try {
       // A failed flush after a delivered report leaves the sample delivered: it is not stored again.
       if (delivered) await buffer.flush();
@@ -186,7 +189,7 @@ export class LocationReporter {
     };
     this.stream = stream;
     try {
-      this.subscription = this.deps.location.watchPositions(
+      this.positionSubscription = this.deps.location.watchPositions(
         options,
         (fix) => {
           if (this.stream === stream) void this.handleFix(fix);
@@ -199,7 +202,7 @@ export class LocationReporter {
     } catch {
       // The platform could not open the stream: nothing runs, so the next refresh starts again.
       this.stream = null;
-      this.subscription = null;
+      this.positionSubscription = null;
     }
   }
 }

@@ -78,6 +78,7 @@ export class OffersSlice {
       await home.location._startLocation();
       if (!home.isOpen) return;
       home.apply({ activeTrip: trip, offers: [] });
+      home.refresh.noteTripChange();
       home.map.redraw();
       const tripId = idText(trip.id);
       if (tripId !== '') await home.trip._loadPassengerInfo(tripId);

@@ -48,13 +48,7 @@ export class RealtimeSlice {
   /** Closing the screen: no reconnect, no timers, no listener, no connection. */
   close(): void {
     this.realtimeEnabled = false;
-    this.reconnectTimer?.cancel();
-    this.reconnectTimer = null;
-    this.heartbeatTimer?.cancel();
-    this.heartbeatTimer = null;
-    this.realtimeSubscription?.cancel();
-    this.realtimeSubscription = null;
-    this.closeChannel();
+    this.teardown();
   }
 
   /** (Re)opens the connection with the token held now; without a token nothing opens, nor retries. */
@@ -62,13 +56,7 @@ export class RealtimeSlice {
     if (!this.realtimeEnabled) return;
     const { api } = this.home.deps;
     if (!api.signedIn) return;
-    this.reconnectTimer?.cancel();
-    this.reconnectTimer = null;
-    this.heartbeatTimer?.cancel();
-    this.heartbeatTimer = null;
-    this.realtimeSubscription?.cancel();
-    this.realtimeSubscription = null;
-    this.closeChannel();
+    this.teardown();
 
     const open = this.home.deps.openSocket ?? openWebSocket;
     let channel: RealtimeChannel;
@@ -164,6 +152,7 @@ export class RealtimeSlice {
         // The panel goes back to waiting at once; the refresh then brings the service's view.
         if (home.isOpen) {
           home.apply({ activeTrip: null, passengerInfo: null, navigationPlan: null });
+          home.refresh.noteTripChange();
           detach(() => home.map.redraw());
         }
         detach(() => home.refresh._refreshAll());
@@ -180,6 +169,16 @@ export class RealtimeSlice {
       default:
         break;
     }
+  }
+
+  /** Cancels the pending reconnect, the ping and the listener, then closes the connection. */
+  private teardown(): void {
+    this.reconnectTimer?.cancel();
+    this.reconnectTimer = null;
+    this.stopHeartbeat();
+    this.realtimeSubscription?.cancel();
+    this.realtimeSubscription = null;
+    this.closeChannel();
   }
 
   private stopHeartbeat(): void {

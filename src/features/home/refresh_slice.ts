@@ -6,22 +6,41 @@ const DEMAND_ZONES_REUSE_SECONDS = 29;
 
 /**
  * The driver snapshot refresh: one request after another, in a fixed order, at most one at a
- * time for the whole screen. Every failure is silent and keeps what was held.
+ * time for the whole screen. Every failure is silent and keeps what was held. A refresh stops
+ * between its steps once the screen has closed or the session it began with is gone.
+ *
+ * The trip answer must not undo what the screen did meanwhile: every local change of the trip (a
+ * cancellation event, an accept, a stage change, a stop, the trip's end) is noted here, and an
+ * answer asked for before one is dropped. The refresh in flight is then followed by one more, so
+ * every caller that waits for it sees the service's view after the change.
  */
 export class RefreshSlice {
   /** The snapshot refresh that is running; later callers wait for it instead of starting another. */
   refreshInFlight: Promise<void> | null = null;
   /** When the demand zones were last loaded (milliseconds since the epoch), or none. */
   demandZonesLoadedAt: number | null = null;
+  /** Moves on at every local change of the active trip. */
+  private tripTurn = 0;
+  /** The turn at which the running refresh asked for the active trip; none before it asks. */
+  private tripAskedAt: number | null = null;
 
   constructor(private readonly home: HomeHost) {}
 
-  /** One refresh, or the one in flight; nothing while a status change runs or the screen is closed. */
+  /** The screen changed the active trip itself: a trip answer asked for before this is out of date. */
+  noteTripChange(): void {
+    this.tripTurn += 1;
+  }
+
+  /**
+   * One refresh, or the one in flight; nothing while a status change runs or the screen is
+   * closed. A caller that joins a refresh whose trip answer a local change made out of date
+   * completes after the refresh that follows it.
+   */
   async _refreshAll(): Promise<void> {
     if (this.home.statusChanging || !this.home.isOpen) return;
     const running = this.refreshInFlight;
     if (running !== null) return running;
-    const run = this._refreshSnapshot();
+    const run = this.refreshUntilCurrent();
     this.refreshInFlight = run;
     try {
       await run;
@@ -30,62 +49,94 @@ export class RefreshSlice {
     }
   }
 
+  /** Refreshes again for as long as the trip changed here after the refresh asked for it. */
+  private async refreshUntilCurrent(): Promise<void> {
+    const { api } = this.home.deps;
+    const session = api.sessionNumber;
+    for (;;) {
+      this.tripAskedAt = null;
+      await this._refreshSnapshot();
+      const asked = this.tripAskedAt;
+      if (asked === null || asked === this.tripTurn) return;
+      if (this.home.statusChanging || !this.home.isOpen || api.sessionNumber !== session) return;
+    }
+  }
+
   /** The refresh itself; never fails towards its caller. */
   async _refreshSnapshot(): Promise<void> {
     const { home } = this;
     const { api } = home.deps;
+    const session = api.sessionNumber;
+    // Checked before every request: a closed screen or a signed-out driver sends nothing more.
+    const stopped = (): boolean => !home.isOpen || api.sessionNumber !== session;
     // Steps of the outer block: a failure ends the refresh with the state as far as it got.
     try {
       const me = await api.get('/driver/me');
+      if (stopped()) return;
       const queue = await api.get('/autoqueue/driver');
-      if (home.isOpen) {
-        const group = copiedMap(queue.group);
-        home.apply({
-          workService: textOrNone(queue.service),
-          queueGroup: group,
-          snapshotLoaded: true,
-          // Opened here, never closed here: the driver may have folded it himself.
-          ...(groupHasDeparture(group) ? { secondaryModesOpen: true } : {}),
-        });
-      }
+      if (stopped()) return;
+      const group = copiedMap(queue.group);
+      home.apply({
+        workService: textOrNone(queue.service),
+        queueGroup: group,
+        snapshotLoaded: true,
+        // Opened here, never closed here: the driver may have folded it himself.
+        ...(groupHasDeparture(group) ? { secondaryModesOpen: true } : {}),
+      });
 
       try {
         const duty = await api.get('/driver/duty');
+        if (stopped()) return;
         const shifts = await api.getList('/driver/shifts?days=14');
-        if (home.isOpen) home.apply({ dutySummary: duty, scheduledShifts: shifts });
+        if (stopped()) return;
+        home.apply({ dutySummary: duty, scheduledShifts: shifts });
       } catch {
         // Both stay as they were.
       }
 
       try {
+        if (stopped()) return;
         const readiness = await api.get('/vehicle-ops/driver/me/readiness');
+        if (stopped()) return;
         const gate = await api.get('/driver/pre-shift-gate');
-        if (home.isOpen) home.apply({ vehicleReadiness: readiness, preShiftGate: gate });
+        if (stopped()) return;
+        home.apply({ vehicleReadiness: readiness, preShiftGate: gate });
       } catch {
         // Both stay as they were.
       }
+      if (stopped()) return;
 
       const online = isOnlineStatus(me.status);
-      if (home.isOpen && online !== home.getSnapshot().online) home.apply({ online });
+      if (online !== home.getSnapshot().online) home.apply({ online });
 
       await home.intercity._loadIntercityDepartures();
+      if (stopped()) return;
       await home.intercity._loadIntercityHistory();
+      if (stopped()) return;
 
+      const asked = this.tripTurn;
+      this.tripAskedAt = asked;
       const answer = await api.get('/driver/active-trip');
       // Nothing below may start a stream, load offers or draw once the screen has closed.
-      if (!home.isOpen) return;
+      if (stopped()) return;
+      // The screen changed the trip after this was asked for: the answer is older than what it shows.
+      if (this.tripTurn !== asked) return;
       // A trip the answer does not carry as an object cannot be worked on: it counts as none.
       const trip = answer.active === true ? asMapOrNull(answer.trip) : null;
       if (trip !== null) {
         home.apply({ activeTrip: trip });
         home.map.redraw();
         const id = tripIdOf(trip);
+        // A trip the screen ended or replaced meanwhile gets no more details from here.
+        const overtaken = (): boolean => stopped() || this.tripTurn !== asked;
         if (id !== '') {
           await home.trip._loadPassengerInfo(id);
+          if (overtaken()) return;
           await home.trip._loadNavigationPlan(id);
+          if (overtaken()) return;
         }
         // A trip keeps the driver reported whatever his status says.
-        if (home.isOpen) await home.location._startLocation();
+        await home.location._startLocation();
         return;
       }
 
@@ -93,8 +144,9 @@ export class RefreshSlice {
       home.map.redraw();
       if (online) {
         await home.location._startLocation();
-        if (!home.isOpen) return;
+        if (stopped()) return;
         await home.offers.loadOffers();
+        if (stopped()) return;
         await this._loadDemandZones();
       } else {
         await home.status._stopLocation();

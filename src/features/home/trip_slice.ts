@@ -23,10 +23,11 @@ const TRIP_ENDED: Partial<HomeSnapshot> = {
 export class TripSlice {
   constructor(private readonly home: HomeHost) {}
 
+  /** The trip's details apply only while it is still the active trip: an ended trip's never come back. */
   async _loadPassengerInfo(tripId: string): Promise<void> {
     try {
       const answer = await this.home.deps.api.get(`${tripPath(tripId)}/passenger-info`);
-      if (this.home.isOpen) this.home.apply({ passengerInfo: answer });
+      if (this.stillActive(tripId)) this.home.apply({ passengerInfo: answer });
     } catch {
       // The previous details stay.
     }
@@ -35,7 +36,7 @@ export class TripSlice {
   async _loadNavigationPlan(tripId: string): Promise<void> {
     try {
       const answer = await this.home.deps.api.get(`${tripPath(tripId)}/navigation`);
-      if (!this.home.isOpen) return;
+      if (!this.stillActive(tripId)) return;
       this.home.apply({ navigationPlan: answer });
       // The route line follows the plan.
       this.home.map.redraw();
@@ -68,6 +69,7 @@ export class TripSlice {
       const answer = await this.home.deps.api.post(`${tripPath(id)}/${segment}`, body);
       if (!this.home.isOpen) return;
       this.home.apply(answer.status === TRIP_FINISHED ? TRIP_ENDED : { activeTrip: answer });
+      this.home.refresh.noteTripChange();
       this.home.map.redraw();
     });
   }
@@ -84,6 +86,7 @@ export class TripSlice {
       const answer = await this.home.deps.api.post(`${tripPath(idText(trip.id))}/stops/${pathSegment(stopId)}/arrived`, {});
       if (!this.home.isOpen) return;
       this.home.apply({ activeTrip: answer });
+      this.home.refresh.noteTripChange();
       this.home.map.redraw();
       this.home._toast(this.home.deps.text('dh.stopCompleted'));
     });
@@ -161,8 +164,14 @@ export class TripSlice {
     return !busy && activeTrip !== null && idText(activeTrip.id) === id;
   }
 
+  /** The screen is open and `tripId` is the active trip's identifier. */
+  private stillActive(tripId: string): boolean {
+    return this.home.isOpen && idText(this.home.getSnapshot().activeTrip?.id) === tripId;
+  }
+
   private endTrip(): void {
     this.home.apply(TRIP_ENDED);
+    this.home.refresh.noteTripChange();
     this.home.map.redraw();
   }
 

@@ -1,7 +1,7 @@
 import { FakeLocation } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
 import { type PositionFix } from '../../platform/types';
-import { readSosPosition, SOS_FIX_WAIT_MS } from './sos_position';
+import { readSosPosition, SOS_FIX_WAIT_MS, SOS_FRESH_FIX_WAIT_MS, SOS_HELD_FIX_MAX_AGE_MS } from './sos_position';
 
 /** A location service whose fix never comes (indoors, a cold receiver). */
 class SilentLocation extends FakeLocation {
@@ -93,5 +93,68 @@ describe('the position of an SOS', () => {
     await readSosPosition(location);
     expect(jest.getTimerCount()).toBe(0);
     expect(location.activeWatchCount).toBe(0);
+  });
+
+  describe("with a fix the device already gave (the home screen's stream)", () => {
+    const HELD = { latitude: 42.4619, longitude: 59.6003 };
+
+    /** A silent fresh reading, and a fix the device delivered `age` milliseconds before the SOS. */
+    function heldFor(age: number): SilentLocation {
+      const location = new SilentLocation();
+      location.newest = { fix: { ...location.position, ...HELD }, receivedAt: Date.now() - age };
+      return location;
+    }
+
+    test.each([
+      ['a few seconds old', 4_000],
+      ['two minutes old when the 3 s are up', SOS_HELD_FIX_MAX_AGE_MS - SOS_FRESH_FIX_WAIT_MS],
+    ])('%s: taken once no fresh reading came within 3 s, and not before', async (_name, age) => {
+      jest.useFakeTimers();
+      const location = heldFor(age);
+      let result: unknown = 'waiting';
+      void readSosPosition(location).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(SOS_FRESH_FIX_WAIT_MS - 1);
+      expect(result).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ lat: HELD.latitude, lon: HELD.longitude });
+      expect(location.activeWatchCount).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('older than two minutes it is not taken: the SOS waits the full 10 s and goes without a position', async () => {
+      jest.useFakeTimers();
+      const location = heldFor(SOS_HELD_FIX_MAX_AGE_MS - SOS_FRESH_FIX_WAIT_MS + 1);
+      let result: unknown = 'waiting';
+      void readSosPosition(location).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(SOS_FIX_WAIT_MS - 1);
+      expect(result).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toBeNull();
+    });
+
+    test('a fix the home stream delivers after the 3 s goes out at the 10 s bound', async () => {
+      jest.useFakeTimers();
+      const location = new SilentLocation();
+      let result: unknown = 'waiting';
+      void readSosPosition(location).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(result).toBe('waiting');
+      location.newest = { fix: { ...location.position, ...HELD }, receivedAt: Date.now() };
+      await jest.advanceTimersByTimeAsync(SOS_FIX_WAIT_MS - 5_000);
+      expect(result).toEqual({ lat: HELD.latitude, lon: HELD.longitude });
+    });
+
+    test('a fresh reading is preferred when it comes in time', async () => {
+      const location = new FakeLocation();
+      location.newest = { fix: { ...location.position, ...HELD }, receivedAt: Date.now() - 1_000 };
+      location.position = { ...location.position, latitude: 41.3, longitude: 69.2 };
+      expect(await readSosPosition(location)).toEqual({ lat: 41.3, lon: 69.2 });
+    });
+
+    test('location off or no permission still gives none at once', async () => {
+      const location = new FakeLocation({ permission: 'denied' });
+      location.newest = { fix: { ...location.position, ...HELD }, receivedAt: Date.now() };
+      expect(await readSosPosition(location)).toBeNull();
+    });
   });
 });

@@ -2,7 +2,10 @@ import { type LocationPort, type PositionFix, type Subscription } from '../../pl
 import { type SosPosition } from './safety_rules';
 
 /** What the SOS reads of the location service. */
-export type SosLocation = Pick<LocationPort, 'serviceEnabled' | 'checkPermission' | 'currentPosition' | 'watchPositions'>;
+export type SosLocation = Pick<
+  LocationPort,
+  'serviceEnabled' | 'checkPermission' | 'currentPosition' | 'watchPositions' | 'newestFix'
+>;
 
 /**
  * How long an SOS waits for a fix before it goes out without one. Indoors or in a cold start a
@@ -10,29 +13,60 @@ export type SosLocation = Pick<LocationPort, 'serviceEnabled' | 'checkPermission
  */
 export const SOS_FIX_WAIT_MS = 10_000;
 
+/** How long a fresh reading is waited for before a fix the device already gave is taken instead. */
+export const SOS_FRESH_FIX_WAIT_MS = 3_000;
+
+/** The oldest a fix already given may be for an SOS, counted from when the device delivered it. */
+export const SOS_HELD_FIX_MAX_AGE_MS = 120_000;
+
 function inRange(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
 
+function usable(fix: PositionFix): SosPosition | null {
+  return inRange(fix.latitude, 90) && inRange(fix.longitude, 180) ? { lat: fix.latitude, lon: fix.longitude } : null;
+}
+
 /**
- * One fresh position for an SOS, or null. Location off and a missing permission give null at
- * once: no permission dialog is put in front of a driver in an emergency. Otherwise the first
- * usable fix within `waitMs` is taken, else null. Never rejects.
+ * One position for an SOS, or null. Location off and a missing permission give null at once: no
+ * permission dialog is put in front of a driver in an emergency. Otherwise the first usable fresh
+ * fix is taken; when none has come after 3 seconds, the newest fix the device gave any reader
+ * (the home screen's stream) is taken if it is at most 2 minutes old; with none such the wait
+ * goes on to `waitMs`, and ends with such a held fix or null. Never rejects.
  *
- * The fix is asked for twice at once, as a single reading and as a short stream, and the first
- * usable one is taken. A failed reading does not end the wait: receivers report "unavailable" for
- * a moment (a browser while its position source restarts, a phone between satellites) and then
- * deliver; the stream stays open until a fix comes or the wait is over.
+ * The fresh fix is asked for twice at once, as a single reading and as a short stream, and the
+ * first usable one is taken. A failed reading does not end the wait: receivers report
+ * "unavailable" for a moment (a browser while its position source restarts, a phone between
+ * satellites) and then deliver; the stream stays open until a fix comes or the wait is over. A
+ * browser whose position stream is already open may answer neither for a phone standing still,
+ * which is why the held fix is there.
  *
- * The wait is a plain timer rather than one owned by the screen: the SOS goes on after the
+ * The waits are plain timers rather than ones owned by the screen: the SOS goes on after the
  * driver leaves the screen, and a timer cancelled with the screen would hold it for ever.
  */
-export async function readSosPosition(location: SosLocation, waitMs: number = SOS_FIX_WAIT_MS): Promise<SosPosition | null> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+export async function readSosPosition(
+  location: SosLocation,
+  waitMs: number = SOS_FIX_WAIT_MS,
+  clock: () => number = Date.now,
+): Promise<SosPosition | null> {
+  const timers: ReturnType<typeof setTimeout>[] = [];
   let stream: Subscription | null = null;
   let done = false;
-  const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), waitMs);
+  const held = (): SosPosition | null => {
+    const newest = location.newestFix();
+    if (newest === null || clock() - newest.receivedAt > SOS_HELD_FIX_MAX_AGE_MS) return null;
+    return usable(newest.fix);
+  };
+  const deadline = new Promise<SosPosition | null>((resolve) => {
+    if (SOS_FRESH_FIX_WAIT_MS < waitMs) {
+      timers.push(
+        setTimeout(() => {
+          const position = held();
+          if (position !== null) resolve(position);
+        }, SOS_FRESH_FIX_WAIT_MS),
+      );
+    }
+    timers.push(setTimeout(() => resolve(held()), waitMs));
   });
   const read = (async (): Promise<SosPosition | null> => {
     if (!(await location.serviceEnabled())) return null;
@@ -41,7 +75,8 @@ export async function readSosPosition(location: SosLocation, waitMs: number = SO
     if (done) return null;
     return new Promise<SosPosition>((resolve) => {
       const take = (fix: PositionFix): void => {
-        if (inRange(fix.latitude, 90) && inRange(fix.longitude, 180)) resolve({ lat: fix.latitude, lon: fix.longitude });
+        const position = usable(fix);
+        if (position !== null) resolve(position);
       };
       stream = location.watchPositions({ intervalMs: 1000, highAccuracy: true }, take, () => undefined);
       location.currentPosition().then(take, () => undefined);
@@ -51,7 +86,7 @@ export async function readSosPosition(location: SosLocation, waitMs: number = SO
     return await Promise.race([read, deadline]);
   } finally {
     done = true;
-    if (timer !== null) clearTimeout(timer);
+    for (const timer of timers) clearTimeout(timer);
     (stream as Subscription | null)?.cancel();
   }
 }

@@ -13,7 +13,13 @@ export interface DriverServiceGateProps {
   logistics: () => React.ReactElement;
 }
 
-type GateBranch = 'selecting' | 'passenger' | 'cargo';
+/** What the gate holds for its life: the application was approved, and for a cargo vehicle only. */
+interface GateState {
+  applicationApproved: boolean;
+  cargoOnly: boolean;
+}
+
+const SELECTING: GateState = { applicationApproved: false, cargoOnly: false };
 
 /**
  * Between the root and the main screen: the service application until the service has approved
@@ -22,18 +28,17 @@ type GateBranch = 'selecting' | 'passenger' | 'cargo';
  * once approved there is no way back within the gate (a sign-out replaces the whole gate).
  */
 export function DriverServiceGate({ onSignOut, home, logistics }: DriverServiceGateProps): React.JSX.Element {
-  const [branch, setBranch] = useState<GateBranch>('selecting');
-  const onApproved = useCallback((answer: JsonMap) => setBranch(isApprovedCargo(answer) ? 'cargo' : 'passenger'), []);
-  switch (branch) {
-    case 'selecting':
-      return (
-        <View style={{ flex: 1 }} testID="service-gate">
-          <ServiceSelectionScreen onApproved={onApproved} onSignOut={onSignOut} />
-        </View>
-      );
-    case 'passenger':
-      return home();
-    case 'cargo':
-      return logistics();
+  const [{ applicationApproved, cargoOnly }, setGate] = useState<GateState>(SELECTING);
+  const onApproved = useCallback(
+    (answer: JsonMap) => setGate({ applicationApproved: true, cargoOnly: isApprovedCargo(answer) }),
+    [],
+  );
+  if (!applicationApproved) {
+    return (
+      <View style={{ flex: 1 }} testID="service-gate">
+        <ServiceSelectionScreen onApproved={onApproved} onSignOut={onSignOut} />
+      </View>
+    );
   }
+  return cargoOnly ? logistics() : home();
 }
