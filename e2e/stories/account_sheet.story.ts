@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
@@ -14,9 +15,8 @@ const ACTIVE_WORK_LOGOUT = 'Aktiv safar yoki ish paytida chiqib bo‘lmaydi. Avv
 /** From the profile action to the settings page, through the account sheet; answers the log position before the tap. */
 async function openSettings(story: Story): Promise<number> {
   const last = (await story.control.requests()).at(-1);
-  await tapVisible(story.page, byTestId(story.page, 'home-top-profile'), 'the profile action');
+  await openAccountSheet(story);
   const sheet = byTestId(story.page, 'account-sheet');
-  await sheet.waitFor();
   // At most 76 % of the screen, drag handle included.
   const box = await sheet.boundingBox();
   const screen = story.page.viewportSize();
