@@ -25,7 +25,7 @@ async function openSettings(story: Story): Promise<number> {
   assert.match((await byTestId(story.page, 'account-sheet-phone').textContent()) ?? '', /^\+998901234567$/);
   await tapVisible(story.page, byTestId(story.page, 'account-sheet-settings'), 'the settings button');
   await sheet.waitFor({ state: 'detached' });
-  await byTestId(story.page, 'account-settings-sign-out').waitFor();
+  await byTestId(story.page, 'settings-logout-all').waitFor();
   return last?.seq ?? 0;
 }
 
@@ -53,7 +53,7 @@ test('a passenger driver opens the account sheet from the home screen, goes to s
     const since = await openSettings(story);
     await assertSheetReads(story, since);
 
-    await tapVisible(story.page, byTestId(story.page, 'account-settings-sign-out'), 'the sign-out button');
+    await tapVisible(story.page, byTestId(story.page, 'settings-logout-all'), 'the sign-out button');
     const dialog = story.page.getByRole('dialog');
     await dialog.waitFor();
     await tapVisible(story.page, dialog.getByText(CONFIRM, { exact: true }), 'the confirmation');
@@ -82,7 +82,7 @@ test('with an active trip the settings page does not allow signing out and says 
 
     const since = await openSettings(story);
     await story.page.getByText(ACTIVE_WORK_LOGOUT, { exact: true }).waitFor();
-    const signOut = byTestId(story.page, 'account-settings-sign-out');
+    const signOut = byTestId(story.page, 'settings-logout-all');
     assert.equal(await signOut.getAttribute('aria-disabled'), 'true');
 
     // A tap on the disabled button asks nothing and signs nobody out.

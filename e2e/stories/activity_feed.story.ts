@@ -18,9 +18,9 @@ async function openActivityFromTopBar(story: Story): Promise<void> {
   await byTestId(story.page, 'activity').waitFor();
 }
 
-/** The unread badge the driver sees on the bar, or none. */
+/** The unread badge the driver sees on the bar (on the menu button while the activity action is folded), or none. */
 async function badgeText(story: Story): Promise<string | null> {
-  const badges = byTestId(story.page, 'home-top-activity-badge');
+  const badges = story.page.locator('[data-testid="home-top-activity-badge"], [data-testid="home-top-menu-badge"]');
   for (let i = 0; i < (await badges.count()); i += 1) {
     if (await badges.nth(i).isVisible()) return ((await badges.nth(i).textContent()) ?? '').trim();
   }
