@@ -1,20 +1,16 @@
-import assert from 'node:assert/strict';
+import { openAccountSheet } from './account_sheet_steps';
 import { AZIZ, signInThroughOnboarding } from './sign_in_steps';
 import { byTestId, type Story } from './story';
+import { tapVisible } from './visible_tap';
 
-/**
- * Signs Aziz in and opens the earnings page on the page stack, as the account sheet will: the
- * sheet's row does not exist yet, so the story build's hook pushes the same page by name.
- */
+/** Signs Aziz in and, on the home screen, opens the earnings page through the account sheet. */
 export async function openEarnings(story: Story): Promise<void> {
   await story.open('/');
   await signInThroughOnboarding(story, AZIZ);
   await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-  await story.page.waitForFunction(() => 'tulmoOpenPageForStory' in globalThis, undefined, { timeout: 15_000 });
-  const opened = await story.page.evaluate(() =>
-    (globalThis as unknown as { tulmoOpenPageForStory: (name: string) => boolean }).tulmoOpenPageForStory('earningsWorkday'),
-  );
-  assert.equal(opened, true);
+  await openAccountSheet(story);
+  await tapVisible(story.page, byTestId(story.page, 'account-sheet-earnings'), 'the earnings button');
+  await byTestId(story.page, 'account-sheet').waitFor({ state: 'detached' });
   await byTestId(story.page, 'earnings-balance').waitFor({ timeout: 20_000 });
 }
 

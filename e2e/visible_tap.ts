@@ -72,6 +72,31 @@ export async function revealByScrolling(page: Page, target: Locator, what: strin
 }
 
 /**
+ * A person waits for a sheet or a dialog to finish sliding in before tapping inside it: the
+ * target's centre must stay put between two frames, and still be on screen and uncovered.
+ */
+async function settledReach(
+  target: Locator,
+  what: string,
+  timeoutMs: number,
+): Promise<Reach & { centre: { x: number; y: number } }> {
+  const deadline = Date.now() + timeoutMs;
+  let before = await reachOf(target);
+  for (;;) {
+    await target.page().waitForTimeout(50);
+    const now = await reachOf(target);
+    const still =
+      before.centre !== null &&
+      now.centre !== null &&
+      Math.abs(before.centre.x - now.centre.x) < 0.5 &&
+      Math.abs(before.centre.y - now.centre.y) < 0.5;
+    if (still && now.centre !== null && now.inView && now.onTop) return { ...now, centre: now.centre };
+    if (Date.now() > deadline) throw new Error(`${what} does not come to rest on screen: centre ${JSON.stringify(now.centre)}`);
+    before = now;
+  }
+}
+
+/**
  * Taps what a person could tap: waits for the target, scrolls its list as a person would until
  * it is on screen, checks that it is the element at its own centre, then taps that point with a
  * touch (or clicks it where the page has no touch).
@@ -79,8 +104,7 @@ export async function revealByScrolling(page: Page, target: Locator, what: strin
 export async function tapVisible(page: Page, target: Locator, what = 'target', timeoutMs = 15_000): Promise<void> {
   const one = target.first();
   await revealByScrolling(page, one, what, timeoutMs);
-  const reach = await reachOf(one);
-  if (reach.centre === null) throw new Error(`${what} has no box`);
+  const reach = await settledReach(one, what, timeoutMs);
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   if (touch) await page.touchscreen.tap(reach.centre.x, reach.centre.y);
   else await page.mouse.click(reach.centre.x, reach.centre.y);

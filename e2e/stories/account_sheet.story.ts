@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
@@ -14,9 +15,8 @@ const ACTIVE_WORK_LOGOUT = 'Aktiv safar yoki ish paytida chiqib bo‘lmaydi. Avv
 /** From the profile action to the settings page, through the account sheet; answers the log position before the tap. */
 async function openSettings(story: Story): Promise<number> {
   const last = (await story.control.requests()).at(-1);
-  await tapVisible(story.page, byTestId(story.page, 'home-top-profile'), 'the profile action');
+  await openAccountSheet(story);
   const sheet = byTestId(story.page, 'account-sheet');
-  await sheet.waitFor();
   // At most 76 % of the screen, drag handle included.
   const box = await sheet.boundingBox();
   const screen = story.page.viewportSize();
@@ -25,7 +25,7 @@ async function openSettings(story: Story): Promise<number> {
   assert.match((await byTestId(story.page, 'account-sheet-phone').textContent()) ?? '', /^\+998901234567$/);
   await tapVisible(story.page, byTestId(story.page, 'account-sheet-settings'), 'the settings button');
   await sheet.waitFor({ state: 'detached' });
-  await byTestId(story.page, 'account-settings-sign-out').waitFor();
+  await byTestId(story.page, 'settings-logout-all').waitFor();
   return last?.seq ?? 0;
 }
 
@@ -53,7 +53,7 @@ test('a passenger driver opens the account sheet from the home screen, goes to s
     const since = await openSettings(story);
     await assertSheetReads(story, since);
 
-    await tapVisible(story.page, byTestId(story.page, 'account-settings-sign-out'), 'the sign-out button');
+    await tapVisible(story.page, byTestId(story.page, 'settings-logout-all'), 'the sign-out button');
     const dialog = story.page.getByRole('dialog');
     await dialog.waitFor();
     await tapVisible(story.page, dialog.getByText(CONFIRM, { exact: true }), 'the confirmation');
@@ -82,7 +82,7 @@ test('with an active trip the settings page does not allow signing out and says 
 
     const since = await openSettings(story);
     await story.page.getByText(ACTIVE_WORK_LOGOUT, { exact: true }).waitFor();
-    const signOut = byTestId(story.page, 'account-settings-sign-out');
+    const signOut = byTestId(story.page, 'settings-logout-all');
     assert.equal(await signOut.getAttribute('aria-disabled'), 'true');
 
     // A tap on the disabled button asks nothing and signs nobody out.

@@ -18,13 +18,17 @@ async function openActivityFromTopBar(story: Story): Promise<void> {
   await byTestId(story.page, 'activity').waitFor();
 }
 
-/** The unread badge the driver sees on the bar, or none. */
+/** The unread badge the driver sees on the bar (on the menu button while the activity action is folded), or none. */
 async function badgeText(story: Story): Promise<string | null> {
-  const badges = byTestId(story.page, 'home-top-activity-badge');
-  for (let i = 0; i < (await badges.count()); i += 1) {
-    if (await badges.nth(i).isVisible()) return ((await badges.nth(i).textContent()) ?? '').trim();
-  }
-  return null;
+  // Read in one go: the badge may go between a visibility check and a read of its text.
+  return story.page.evaluate(() => {
+    const badges = document.querySelectorAll('[data-testid="home-top-activity-badge"], [data-testid="home-top-menu-badge"]');
+    for (const badge of Array.from(badges)) {
+      const box = badge.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return (badge.textContent ?? '').trim();
+    }
+    return null;
+  });
 }
 
 async function backFromPage(story: Story): Promise<void> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { call, signIn } from '../../sandbox/test_support';
+import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
@@ -9,12 +10,6 @@ after(closeBrowser);
 
 const DRIVER = { phone: AZIZ.phone };
 const DETAILS = 'Yo‘lovchi safar oxirida haqorat qildi va eshikni urdi.';
-
-/** The profile action of the top bar opens the account sheet. */
-async function openAccountSheet(story: Story): Promise<void> {
-  await tapVisible(story.page, byTestId(story.page, 'home-top-profile'), 'the profile button');
-  await byTestId(story.page, 'account-sheet').waitFor({ timeout: 15_000 });
-}
 
 /** A recent trip of the account sheet opens the disputes page for it. */
 async function openTripFromAccountSheet(story: Story, row: number): Promise<void> {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
@@ -10,8 +11,7 @@ const DRIVER = { phone: AZIZ.phone };
 
 /** The profile action of the top bar opens the account sheet; its support button the support centre. */
 async function openSupportFromAccountSheet(story: Story): Promise<void> {
-  await tapVisible(story.page, byTestId(story.page, 'home-top-profile'), 'the profile button');
-  await byTestId(story.page, 'account-sheet').waitFor({ timeout: 15_000 });
+  await openAccountSheet(story);
   await tapVisible(story.page, byTestId(story.page, 'account-sheet-support'), 'the support button');
   await byTestId(story.page, 'support-center').waitFor();
   await byTestId(story.page, 'support-list').waitFor({ timeout: 15_000 });

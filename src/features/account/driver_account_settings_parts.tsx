@@ -46,8 +46,6 @@ export function useSettingsText(): (key: AccountSettingsKey) => string {
 export interface SettingsLinks {
   openServices: () => void;
   openMarketingOffers: () => void;
-  /** Only in the demo and story build, until the account sheet has its workspace button. */
-  openWorkspace: (() => void) | null;
 }
 
 interface PartProps {
@@ -86,15 +84,6 @@ export const SettingsBody = memo(function SettingsBody({
       <NotificationsCard state={state} />
       <PrivacyCard state={state} onOpenOffers={links.openMarketingOffers} />
       <DevicesCard state={state} />
-      {links.openWorkspace !== null ? (
-        <ListRow
-          testID="settings-workspace"
-          leadingIcon="business"
-          title="TULMO Fleet & Business"
-          trailing={<MaterialIcons name="chevron-right" size={22} color={palette.textMuted} />}
-          onPress={links.openWorkspace}
-        />
-      ) : null}
     </DriverPageFrame>
   );
 });

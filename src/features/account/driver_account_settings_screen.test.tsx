@@ -74,8 +74,6 @@ test('the cards show the service’s state by the fallback rules', async () => {
   expect(screen.queryByTestId('settings-session-1-revoke')).toBeNull();
   expect(screen.getByTestId('settings-session-0-revoke')).toBeTruthy();
   expect(screen.queryByTestId('settings-active-work')).toBeNull();
-  // Only the demo and story build has the workspace row.
-  expect(screen.queryByTestId('settings-workspace')).toBeNull();
 });
 
 test('Russian texts for a Russian locale', async () => {

@@ -11,7 +11,6 @@ import { type AccountSettingsKey } from '../../l10n/catalog_keys';
 import { usePage, usePageStack } from '../../shell/page_stack';
 import { LogoutAllDialog, SettingsBody, useSettingsText, type SettingsLinks } from './driver_account_settings_parts';
 import { DriverAccountSettingsState } from './driver_account_settings_state';
-import './driver_partner_workspace_screen';
 import '../marketing/marketing_offers_screen';
 import '../services/service_selection_screen';
 
@@ -31,12 +30,6 @@ declare module '../../shell/pages' {
     accountSettings: DriverAccountSettingsPageProps;
   }
 }
-
-/**
- * The workspace row: a compile-time literal, so a release build drops it. The account sheet's
- * button is the driver's way there; until it exists, the demo and the stories come this way.
- */
-const WORKSPACE_ROW = process.env.EXPO_PUBLIC_TULMO_GALLERY === '1';
 
 /** The driver's name, language, push choices, consents, privacy requests and signed-in devices. */
 export function DriverAccountSettingsScreen({
@@ -78,11 +71,7 @@ export function DriverAccountSettingsScreen({
   );
   const openServices = useLatestCallback(() => void pages.push('serviceSelection', {}));
   const openMarketingOffers = useLatestCallback(() => void pages.push('marketingOffers', { api }));
-  const openWorkspace = useLatestCallback(() => void pages.push('partnerWorkspace', { api }));
-  const links = useMemo<SettingsLinks>(
-    () => ({ openServices, openMarketingOffers, openWorkspace: WORKSPACE_ROW ? openWorkspace : null }),
-    [openServices, openMarketingOffers, openWorkspace],
-  );
+  const links = useMemo<SettingsLinks>(() => ({ openServices, openMarketingOffers }), [openServices, openMarketingOffers]);
   return (
     <View style={styles.page} testID="account-settings">
       <PageTopBar title={text('title')} onBack={page.close} backLabel={t('dh.back')} />
