@@ -107,7 +107,7 @@ describe('every text of the kit has the theme face', () => {
       'state card',
       <DriverStateCard
         key="2"
-        icon="wifi-off"
+        icon="warning"
         title="T"
         body="B"
         color={palette.danger}

@@ -1,5 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type React from 'react';
+import type { MATERIAL_GLYPHS } from './material_glyphs';
 
 /** A Material icon name; screens name icons by what they show, in Material's words. */
-export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

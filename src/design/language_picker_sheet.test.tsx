@@ -7,13 +7,12 @@ import { LanguagePickerSheet } from './language_picker_sheet';
 import { KAA_LATN_UZ, RU_RU, UZ_CYRL_UZ, UZ_LATN_UZ, type AppLocale } from '../l10n/locale';
 
 // The icon font cannot load under Jest; a text carrying the icon's name and colour stands in.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('./material_icons', () => {
   const { Text } = jest.requireActual<{ Text: React.ComponentType<{ testID?: string; children?: React.ReactNode }> }>(
     'react-native',
   );
   return {
-    __esModule: true,
-    default: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${name}`}>{color}</Text>,
+    MaterialIcons: ({ name, color }: { name: string; color: string }) => <Text testID={`icon-${name}`}>{color}</Text>,
   };
 });
 

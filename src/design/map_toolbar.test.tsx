@@ -14,7 +14,7 @@ function renderToolbar(count: number, presses: string[]): void {
         leading={<Text>brand</Text>}
         statusPill={<Text>ONLINE</Text>}
         actions={NAMES.slice(0, count).map((name) => (
-          <IconButton key={name} icon="star" tooltip={name} onPress={() => presses.push(name)} />
+          <IconButton key={name} icon="info" tooltip={name} onPress={() => presses.push(name)} />
         ))}
       />
     </OverlayHost>,
@@ -62,7 +62,7 @@ describe('MapToolbar menu badge', () => {
           leading={<Text>brand</Text>}
           statusPill={null}
           actions={NAMES.slice(0, count).map((name) => (
-            <IconButton key={name} icon="star" tooltip={name} />
+            <IconButton key={name} icon="info" tooltip={name} />
           ))}
           menuBadge={<Text testID="menu-badge">3</Text>}
         />

@@ -165,7 +165,7 @@ describe('DriverStateCard', () => {
     render(
       <DriverStateCard
         testID="card"
-        icon="wifi-off"
+        icon="warning"
         title="T"
         body="B"
         color={palette.danger}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../design/material_icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { asBool, displayText, type JsonMap } from '../lib/json';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../material_icons';
 import React from 'react';
 import { View, type TextStyle } from 'react-native';
 import { DriverText } from '../driver_text';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../material_icons';
 import React from 'react';
 import { Pressable, View } from 'react-native';
 import { palette as p } from '../app_theme';

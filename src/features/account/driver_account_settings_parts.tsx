@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../design/material_icons';
 import React, { memo, useCallback } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStoreSelector } from '../../core/screen_hooks';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../design/material_icons';
 import React, { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLatestCallback, useScreenState, useStoreSelector, shallowEqual } from '../../core/screen_hooks';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../design/material_icons';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../design/material_icons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errorText } from '../../core/api_errors';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../design/material_icons';
 import { type MaterialIconName } from '../../design/icon_name';
 import React, { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
