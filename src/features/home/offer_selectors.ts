@@ -1,5 +1,6 @@
 import { asMap, asMapOrNull, type JsonMap } from '../../lib/json';
 import { type HomeSnapshot } from './home_snapshot';
+import { _offerTripId } from './offers_slice';
 
 /**
  * What the parts of the city waiting panel show, read from the snapshot, and the texts of an
@@ -40,6 +41,13 @@ export const selectSecondaryModesOpen = (s: HomeSnapshot): boolean => s.secondar
 
 /** The number of offers: the list part re-renders when offers come or go, the cards on their own. */
 export const selectOfferCount = (s: HomeSnapshot): number => s.offers.length;
+
+/** The identities of the listed offers, one a line: the sheet rises when one it has not shown comes. */
+export const selectOfferIds = (s: HomeSnapshot): string =>
+  s.offers
+    .map(_offerTripId)
+    .filter((id): id is string => id !== null)
+    .join('\n');
 
 /** The offer at one place of the list; the store keeps an unchanged list's items as they were. */
 export const selectOfferAt =
