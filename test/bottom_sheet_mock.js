@@ -1,6 +1,7 @@
 // The sheet library's own mock, with what it leaves out: the sheet draws its footer below its
-// content (the home sheet's main action stands there), and the footer and the handle draw their
-// children. The sheet's props stay readable on the mock element for the tests that check them.
+// content (the home sheet's main action stands there), the footer draws its children, and the
+// handle is the library's own plain view, with its accessibility defaults. The sheet's props
+// stay readable on the mock element for the tests that check them.
 const React = require('react');
 const library = require('@gorhom/bottom-sheet/mock');
 
@@ -32,5 +33,5 @@ module.exports = {
   ...library,
   default: BottomSheet,
   BottomSheetFooter: passChildren,
-  BottomSheetHandle: passChildren,
+  BottomSheetHandle: require('@gorhom/bottom-sheet/lib/commonjs/components/bottomSheetHandle/BottomSheetHandle').default,
 };

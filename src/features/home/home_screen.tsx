@@ -2,6 +2,7 @@ import BottomSheet, {
   BottomSheetFooter,
   BottomSheetHandle,
   BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
@@ -244,6 +245,7 @@ function HomeSheet({ state, mode }: PartProps & { mode: 'trip' | 'waiting' }): R
       accessibilityRole="summary"
       accessibilityLabel={t(mode === 'trip' ? 'dh.activeTrip' : 'dh.orders')}
       handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
       footerComponent={mode === 'trip' ? footer : undefined}
       backgroundStyle={styles.sheetBackground}
     >
@@ -275,6 +277,11 @@ function SheetHandle(props: BottomSheetHandleProps): React.JSX.Element {
   );
 }
 
+/** The sheet's surface, drawn without the library's English name and slider role. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps): React.JSX.Element {
+  return <View pointerEvents={pointerEvents} style={style} testID="home-sheet-background" />;
+}
+
 /** Watches the listed offers and tells the sheet when one it has not shown arrives. */
 const OfferRaise = memo(function OfferRaise({ state, onNewOffer }: PartProps & { onNewOffer: () => void }): null {
   const ids = useStoreSelector(state, HOME_PARTS.offerRaise.select);
@@ -304,6 +311,6 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   cardContent: { padding: 16, gap: 12 },
-  sheetBackground: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
+  sheetBackground: { backgroundColor: palette.surface, borderRadius: 15, borderWidth: 1, borderColor: palette.line },
   handle: { backgroundColor: palette.textMuted, width: 44 },
 });

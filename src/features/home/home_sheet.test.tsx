@@ -1,5 +1,8 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import type React from 'react';
+import { createElement } from 'react';
+import { View } from 'react-native';
 import { flush } from '../../../test/flush';
 import { showHomeScreen } from '../../../test/home_screen_harness';
 import { RU_RU, UZ_LATN_UZ, type AppLocale } from '../../l10n/locale';
@@ -52,16 +55,24 @@ describe('the sheet rests only at its snap sizes', () => {
 });
 
 describe("the sheet's name for screen readers", () => {
-  test.each<[string, Record<string, unknown>, AppLocale, string]>([
-    ['trip', TRIP_ANSWERS, UZ_LATN_UZ, 'Aktiv safar'],
-    ['trip', TRIP_ANSWERS, RU_RU, 'Активная поездка'],
-    ['waiting', WAITING_ANSWERS, UZ_LATN_UZ, 'Buyurtmalar'],
-    ['waiting', WAITING_ANSWERS, RU_RU, 'Заказы'],
-  ])('the %s sheet in %s is a region named "%s", not a slider', async (_mode, answers, locale, name) => {
+  test.each<[string, string, string, Record<string, unknown>, AppLocale]>([
+    ['trip', 'uz-Latn', 'Aktiv safar', TRIP_ANSWERS, UZ_LATN_UZ],
+    ['trip', 'ru', 'Активная поездка', TRIP_ANSWERS, RU_RU],
+    ['waiting', 'uz-Latn', 'Buyurtmalar', WAITING_ANSWERS, UZ_LATN_UZ],
+    ['waiting', 'ru', 'Заказы', WAITING_ANSWERS, RU_RU],
+  ])('the %s sheet in %s is a region named "%s", not a slider', async (_mode, _language, name, answers, locale) => {
     await showHomeScreen(answers, locale);
     const props = sheetProps();
     expect(props).toMatchObject({ accessible: false, accessibilityRole: 'summary', accessibilityLabel: name });
-    expect(props.handleComponent).toBeDefined();
+    // Its handle and its surface are drawn without the library's English-named slider.
+    for (const part of [props.handleComponent, props.backgroundComponent] as React.ComponentType<Record<string, unknown>>[]) {
+      render(createElement(part, { pointerEvents: 'none', style: {}, animatedIndex: {}, animatedPosition: {} }));
+      for (const view of screen.UNSAFE_getAllByType(View)) {
+        expect(view.props).not.toHaveProperty('accessibilityRole', 'adjustable');
+        expect(view.props.accessible).not.toBe(true);
+        expect(view.props.accessibilityLabel ?? null).toBeNull();
+      }
+    }
   });
 });
 
