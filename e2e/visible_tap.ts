@@ -115,9 +115,9 @@ const optionsOf = (options: number | RevealOptions | undefined): Required<Reveal
 
 /**
  * Brings the target on screen, uncovered, as a person would: turns the wheel (or draws a finger)
- * over its list, the innermost list that can still move it, then the ones around it; when no list
- * can bring it up, lifts the sheet it stands in by its handle. Never uses the browser's
- * scroll-into-view, which moves containers a person cannot.
+ * over its list, the innermost list that can still move it, then the ones around it; a target in
+ * a draggable sheet that is out of reach has the sheet lifted by its handle first. Never uses the
+ * browser's scroll-into-view, which moves containers a person cannot.
  */
 export async function revealByScrolling(
   page: Page,
@@ -150,8 +150,10 @@ export async function revealByScrolling(
       await page.waitForTimeout(80);
       continue;
     }
-    if (reach.inSheet && !lifted && (reach.scrollAt === null || stalled > 0)) {
-      // Below what the sheet shows at its size: lift it by its handle, once.
+    if (reach.inSheet && !lifted) {
+      // Out of what the sheet shows at its size: lift it by its handle first, once, as a person
+      // does. Below its largest size the sheet keeps its content at the top: a stroke over the
+      // content moves the sheet, and a wheel's scroll springs back.
       lifted = true;
       await dragSheet(page, 'top');
     } else if (reach.scrollAt !== null && stalled < 3) {
@@ -187,6 +189,25 @@ export async function tapVisible(page: Page, target: Locator, what = 'target', o
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   if (touch) await page.touchscreen.tap(reach.centre.x, reach.centre.y);
   else await page.mouse.click(reach.centre.x, reach.centre.y);
+}
+
+/**
+ * Taps one point of a large target (a backdrop around a sheet, say) given from its top left
+ * corner: the point must lie on screen and the target must be what is drawn there.
+ */
+export async function tapVisibleAt(page: Page, target: Locator, at: { x: number; y: number }, what = 'target'): Promise<void> {
+  const one = target.first();
+  await one.waitFor({ state: 'visible' });
+  const point = await one.evaluate((element: Element, offset: { x: number; y: number }) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + offset.x;
+    const y = box.top + offset.y;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return null;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit)) ? { x, y } : null;
+  }, at);
+  if (point === null) throw new Error(`${what} is not what is drawn at ${JSON.stringify(at)} of it`);
+  await page.touchscreen.tap(point.x, point.y);
 }
 
 /**
