@@ -8,7 +8,11 @@ import { dragSheet, revealByScrolling, tapVisible } from '../visible_tap';
 after(closeBrowser);
 
 const DRIVER = { phone: AZIZ.phone };
-const SCREEN = { width: 360, height: 800 };
+// The two phones the sheet was measured on: a small one first.
+const SCREENS = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const;
 const BY_FINGER = { scrollWith: 'finger' } as const;
 // A destination hundreds of kilometres away: its mark and route lie far outside the map view.
 const FAR_TRIP = {
@@ -41,7 +45,7 @@ async function seen(target: Locator): Promise<boolean> {
 async function handleAt(page: Page): Promise<number> {
   const box = await byTestId(page, 'home-sheet-handle').boundingBox();
   assert.ok(box, 'the sheet handle is laid out');
-  return box.y / SCREEN.height;
+  return box.y / (page.viewportSize()?.height ?? 1);
 }
 
 async function pageSize(page: Page): Promise<{ width: number; height: number }> {
@@ -82,88 +86,92 @@ async function mainActionAtEverySize(story: Story, id: string): Promise<void> {
   assert.equal(await unseen(action), null, `${id} in view at the smallest size`);
 }
 
-test('at 360 × 800, by touch alone, a driver drags the sheet, takes an offer and drives every stage to the finish', async () => {
-  await withStory({ locale: 'uz-Latn-UZ', viewport: SCREEN }, async (story) => {
-    const { page } = story;
-    await goOnlineInCity(story);
+for (const SCREEN of SCREENS) {
+  test(`at ${SCREEN.width} × ${SCREEN.height}, by touch alone, a driver drags the sheet, takes an offer and drives every stage to the finish`, async () => {
+    await withStory({ locale: 'uz-Latn-UZ', viewport: SCREEN }, async (story) => {
+      const { page } = story;
+      await goOnlineInCity(story);
 
-    // The waiting sheet opens at its middle size, is named in the interface language and is no slider.
-    await waitFor('the sheet to settle', 5_000, async () => (Math.abs((await handleAt(page)) - 0.57) < 0.02 ? true : undefined));
-    assert.equal(await page.locator('[role="slider"]').count(), 0, 'no slider on the screen');
-    assert.equal(await page.locator('[role="region"][aria-label="Buyurtmalar"]').count(), 1, 'the sheet is the named region');
-    await dragSheet(page, 'bottom');
-    assert.ok((await handleAt(page)) > 0.75, 'the waiting sheet follows the finger down');
+      // The waiting sheet opens at its middle size, is named in the interface language and is no slider.
+      await waitFor('the sheet to settle', 5_000, async () =>
+        Math.abs((await handleAt(page)) - 0.57) < 0.02 ? true : undefined,
+      );
+      assert.equal(await page.locator('[role="slider"]').count(), 0, 'no slider on the screen');
+      assert.equal(await page.locator('[role="region"][aria-label="Buyurtmalar"]').count(), 1, 'the sheet is the named region');
+      await dragSheet(page, 'bottom');
+      assert.ok((await handleAt(page)) > 0.75, 'the waiting sheet follows the finger down');
 
-    // A new offer raises the lowered sheet far enough that its answers are in view.
-    const offer = await story.control.createOffer(DRIVER, FAR_TRIP);
-    const id = String(offer.trip.id);
-    const take = byTestId(page, `home-offer-take-${id}`);
-    await take.waitFor({ timeout: 15_000 });
-    await waitFor('the offer answers in view', 5_000, async () => ((await seen(take)) ? true : undefined));
-    assert.ok(await seen(byTestId(page, `home-offer-skip-${id}`)), 'the skip answer in view');
-    await tapVisible(page, take, 'the take answer', BY_FINGER);
+      // A new offer raises the lowered sheet far enough that its answers are in view.
+      const offer = await story.control.createOffer(DRIVER, FAR_TRIP);
+      const id = String(offer.trip.id);
+      const take = byTestId(page, `home-offer-take-${id}`);
+      await take.waitFor({ timeout: 15_000 });
+      await waitFor('the offer answers in view', 5_000, async () => ((await seen(take)) ? true : undefined));
+      assert.ok(await seen(byTestId(page, `home-offer-skip-${id}`)), 'the skip answer in view');
+      await tapVisible(page, take, 'the take answer', BY_FINGER);
 
-    // The trip sheet: named as the trip, its main action in the footer at every size.
-    await byTestId(page, 'home-active-trip').waitFor({ timeout: 10_000 });
-    assert.equal(await page.locator('[role="region"][aria-label="Aktiv safar"]').count(), 1);
-    await waitForAction(story, 'home-trip-action', 'MIJOZ OLDIGA YO‘L OLDIM');
-    await mainActionAtEverySize(story, 'home-trip-action');
+      // The trip sheet: named as the trip, its main action in the footer at every size.
+      await byTestId(page, 'home-active-trip').waitFor({ timeout: 10_000 });
+      assert.equal(await page.locator('[role="region"][aria-label="Aktiv safar"]').count(), 1);
+      await waitForAction(story, 'home-trip-action', 'MIJOZ OLDIGA YO‘L OLDIM');
+      await mainActionAtEverySize(story, 'home-trip-action');
 
-    // The far destination's mark is drawn, clipped by the map: the page is the screen, no larger.
-    await byTestId(page, 'map-mark-destination').waitFor({ state: 'attached', timeout: 15_000 });
-    assert.deepEqual(await pageSize(page), SCREEN);
+      // The far destination's mark is drawn, clipped by the map: the page is the screen, no larger.
+      await byTestId(page, 'map-mark-destination').waitFor({ state: 'attached', timeout: 15_000 });
+      assert.deepEqual(await pageSize(page), SCREEN);
 
-    // The content scrolls inside the sheet: a finger brings the destination button up.
-    await tapVisible(page, byTestId(page, 'home-trip-focus-destination'), 'the destination button', BY_FINGER);
-    assert.deepEqual(await pageSize(page), SCREEN, 'a swipe moved the content, not the page');
+      // The content scrolls inside the sheet: a finger brings the destination button up.
+      await tapVisible(page, byTestId(page, 'home-trip-focus-destination'), 'the destination button', BY_FINGER);
+      assert.deepEqual(await pageSize(page), SCREEN, 'a swipe moved the content, not the page');
 
-    await tapVisible(page, byTestId(page, 'home-trip-action'), 'on the way', BY_FINGER);
-    await waitForAction(story, 'home-trip-action', 'YETIB KELDIM');
-    await mainActionAtEverySize(story, 'home-trip-action');
-    await tapVisible(page, byTestId(page, 'home-trip-action'), 'arrived', BY_FINGER);
-    await waitForAction(story, 'home-trip-action', 'SAFARNI BOSHLASH');
-    // The ways out stay in the panel, reached by lifting the sheet and scrolling it.
-    await revealByScrolling(page, byTestId(page, 'home-trip-no-show'), 'the no-show button', BY_FINGER);
-    await revealByScrolling(page, byTestId(page, 'home-trip-cancel'), 'the cancel button', BY_FINGER);
-    await mainActionAtEverySize(story, 'home-trip-action');
+      await tapVisible(page, byTestId(page, 'home-trip-action'), 'on the way', BY_FINGER);
+      await waitForAction(story, 'home-trip-action', 'YETIB KELDIM');
+      await mainActionAtEverySize(story, 'home-trip-action');
+      await tapVisible(page, byTestId(page, 'home-trip-action'), 'arrived', BY_FINGER);
+      await waitForAction(story, 'home-trip-action', 'SAFARNI BOSHLASH');
+      // The ways out stay in the panel, reached by lifting the sheet and scrolling it.
+      await revealByScrolling(page, byTestId(page, 'home-trip-no-show'), 'the no-show button', BY_FINGER);
+      await revealByScrolling(page, byTestId(page, 'home-trip-cancel'), 'the cancel button', BY_FINGER);
+      await mainActionAtEverySize(story, 'home-trip-action');
 
-    // The PIN starts the trip.
-    const pin = await story.control.pickupPin(DRIVER);
-    assert.ok(pin !== null && /^\d{4}$/.test(pin), `the sandbox holds a PIN (${String(pin)})`);
-    await tapVisible(page, byTestId(page, 'home-trip-action'), 'start', BY_FINGER);
-    const field = byTestId(page, 'home-trip-pin-field-input');
-    await tapVisible(page, field, 'the PIN field', BY_FINGER);
-    await field.fill(pin);
-    await tapVisible(page, byTestId(page, 'home-trip-pin-confirm'), 'the PIN confirm button', BY_FINGER);
+      // The PIN starts the trip.
+      const pin = await story.control.pickupPin(DRIVER);
+      assert.ok(pin !== null && /^\d{4}$/.test(pin), `the sandbox holds a PIN (${String(pin)})`);
+      await tapVisible(page, byTestId(page, 'home-trip-action'), 'start', BY_FINGER);
+      const field = byTestId(page, 'home-trip-pin-field-input');
+      await tapVisible(page, field, 'the PIN field', BY_FINGER);
+      await field.fill(pin);
+      await tapVisible(page, byTestId(page, 'home-trip-pin-confirm'), 'the PIN confirm button', BY_FINGER);
 
-    // The stop, then the finish, each from the footer.
-    await waitForAction(story, 'home-trip-stop-arrived', 'To‘xtash joyiga yetdim');
-    await mainActionAtEverySize(story, 'home-trip-stop-arrived');
-    await tapVisible(page, byTestId(page, 'home-trip-stop-arrived'), 'stop reached', BY_FINGER);
-    await waitFor('the stop notice', 10_000, async () =>
-      (await words(story, 'overlay-snack')) === 'Oraliq nuqta bajarildi.' ? true : undefined,
-    );
-    await waitForAction(story, 'home-trip-action', 'SAFARNI YAKUNLASH');
-    await mainActionAtEverySize(story, 'home-trip-action');
-    await tapVisible(page, byTestId(page, 'home-trip-action'), 'finish', BY_FINGER);
-    await byTestId(page, 'home-city-waiting').waitFor({ timeout: 10_000 });
-    assert.deepEqual(await pageSize(page), SCREEN);
+      // The stop, then the finish, each from the footer.
+      await waitForAction(story, 'home-trip-stop-arrived', 'To‘xtash joyiga yetdim');
+      await mainActionAtEverySize(story, 'home-trip-stop-arrived');
+      await tapVisible(page, byTestId(page, 'home-trip-stop-arrived'), 'stop reached', BY_FINGER);
+      await waitFor('the stop notice', 10_000, async () =>
+        (await words(story, 'overlay-snack')) === 'Oraliq nuqta bajarildi.' ? true : undefined,
+      );
+      await waitForAction(story, 'home-trip-action', 'SAFARNI YAKUNLASH');
+      await mainActionAtEverySize(story, 'home-trip-action');
+      await tapVisible(page, byTestId(page, 'home-trip-action'), 'finish', BY_FINGER);
+      await byTestId(page, 'home-city-waiting').waitFor({ timeout: 10_000 });
+      assert.deepEqual(await pageSize(page), SCREEN);
 
-    // What the service received: the accept and each stage once, in order.
-    const actions = (await story.control.requests({ path: `/driver/trips/${id}/*`, method: 'POST' })).filter(
-      (entry) => !entry.path.endsWith('/location'),
-    );
-    assert.deepEqual(
-      actions.map((entry) => [entry.path, entry.body, entry.status]),
-      [
-        [`/driver/trips/${id}/accept`, {}, 200],
-        [`/driver/trips/${id}/depart-to-pickup`, {}, 200],
-        [`/driver/trips/${id}/arrived`, {}, 200],
-        [`/driver/trips/${id}/start`, { pickup_pin: pin }, 200],
-        [`/driver/trips/${id}/stops/S1/arrived`, {}, 200],
-        [`/driver/trips/${id}/finish`, {}, 200],
-      ],
-    );
-    assert.equal((await story.control.driverWork(DRIVER)).active_trip, null);
+      // What the service received: the accept and each stage once, in order.
+      const actions = (await story.control.requests({ path: `/driver/trips/${id}/*`, method: 'POST' })).filter(
+        (entry) => !entry.path.endsWith('/location'),
+      );
+      assert.deepEqual(
+        actions.map((entry) => [entry.path, entry.body, entry.status]),
+        [
+          [`/driver/trips/${id}/accept`, {}, 200],
+          [`/driver/trips/${id}/depart-to-pickup`, {}, 200],
+          [`/driver/trips/${id}/arrived`, {}, 200],
+          [`/driver/trips/${id}/start`, { pickup_pin: pin }, 200],
+          [`/driver/trips/${id}/stops/S1/arrived`, {}, 200],
+          [`/driver/trips/${id}/finish`, {}, 200],
+        ],
+      );
+      assert.equal((await story.control.driverWork(DRIVER)).active_trip, null);
+    });
   });
-});
+}
