@@ -63,12 +63,17 @@ describe("the sheet's name for screen readers", () => {
   ])('the %s sheet in %s is a region named "%s", not a slider', async (_mode, _language, name, answers, locale) => {
     await showHomeScreen(answers, locale);
     const props = sheetProps();
-    expect(props).toMatchObject({ accessible: false, accessibilityRole: 'summary', accessibilityLabel: name });
+    const { accessible, accessibilityRole, accessibilityLabel } = props;
+    expect({ accessible, accessibilityRole, accessibilityLabel }).toEqual({
+      accessible: false,
+      accessibilityRole: 'summary',
+      accessibilityLabel: name,
+    });
     // Its handle and its surface are drawn without the library's English-named slider.
     for (const part of [props.handleComponent, props.backgroundComponent] as React.ComponentType<Record<string, unknown>>[]) {
       render(createElement(part, { pointerEvents: 'none', style: {}, animatedIndex: {}, animatedPosition: {} }));
       for (const view of screen.UNSAFE_getAllByType(View)) {
-        expect(view.props).not.toHaveProperty('accessibilityRole', 'adjustable');
+        expect(view.props.accessibilityRole).not.toBe('adjustable');
         expect(view.props.accessible).not.toBe(true);
         expect(view.props.accessibilityLabel ?? null).toBeNull();
       }
@@ -82,7 +87,7 @@ describe("the trip's main action stands in the footer", () => {
     ['trip_started', 'home-trip-action', 'SAFARNI YAKUNLASH'],
   ])('at %s the footer holds %s, and the scrolling content does not', async (status, id, label) => {
     await showHomeScreen({ ...TRIP_ANSWERS, 'GET /driver/active-trip': { active: true, trip: { ...TRIP, status } } }, UZ_LATN_UZ);
-    expect(sheetProps().footerComponent).toBeDefined();
+    expect(typeof sheetProps().footerComponent).toBe('function');
     expect(within(screen.getByTestId('home-trip-main-action')).getByTestId(id)).toHaveTextContent(label);
     expect(within(screen.getByTestId('home-sheet-trip')).queryByTestId(id)).toBeNull();
     // The panel keeps the ways out and the hint.
@@ -98,7 +103,7 @@ describe("the trip's main action stands in the footer", () => {
 
   test('the waiting sheet has no footer', async () => {
     await showHomeScreen(WAITING_ANSWERS, UZ_LATN_UZ);
-    expect(sheetProps().footerComponent).toBeUndefined();
+    expect(typeof sheetProps().footerComponent).toBe('undefined');
     expect(screen.queryByTestId('home-trip-main-action')).toBeNull();
   });
 });
