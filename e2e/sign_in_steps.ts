@@ -1,4 +1,5 @@
 import { byTestId, type Story } from './story';
+import { tapVisible } from './visible_tap';
 
 /** The new driver of the seed: not registered, so signing in registers him. */
 export const NEW_DRIVER = { typed: '93 555 00 11', phone: '+998935550011' } as const;
@@ -15,16 +16,17 @@ export async function signInThroughOnboarding(
   story: Story,
   driver: { typed: string; phone: string } = NEW_DRIVER,
 ): Promise<void> {
-  const phone = byTestId(story.page, 'login-phone-input');
-  await phone.waitFor();
-  await phone.click();
+  const { page } = story;
+  const phone = byTestId(page, 'login-phone-input');
+  await tapVisible(page, phone, 'the phone field');
   await phone.press('End');
   await phone.pressSequentially(driver.typed);
-  await byTestId(story.page, 'login-main-button').click();
-  await byTestId(story.page, 'login-code-input').waitFor();
-  await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(driver.phone));
-  await byTestId(story.page, 'login-main-button').click();
-  await byTestId(story.page, 'onboarding-finish').click();
+  await tapVisible(page, byTestId(page, 'login-main-button'), 'the send-code button');
+  const code = byTestId(page, 'login-code-input');
+  await tapVisible(page, code, 'the code field');
+  await code.fill(await story.control.otpFor(driver.phone));
+  await tapVisible(page, byTestId(page, 'login-main-button'), 'the sign-in button');
+  await tapVisible(page, byTestId(page, 'onboarding-finish'), 'the onboarding finish button');
 }
 
 /** From the login screen to the home screen, then city work: the driver is ONLINE at once. */
@@ -32,6 +34,6 @@ export async function goOnlineInCity(story: Story): Promise<void> {
   await story.open('/');
   await signInThroughOnboarding(story, AZIZ);
   await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-  await byTestId(story.page, 'home-work-mode-city').click();
+  await tapVisible(story.page, byTestId(story.page, 'home-work-mode-city'), 'the city work mode');
   await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
 }

@@ -4,6 +4,7 @@ import { type RequestLogEntry } from '../../sandbox/control_types';
 import { WRONG_PIN_DETAIL } from '../../sandbox/state/trip_stages';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -60,7 +61,7 @@ test('an ONLINE city driver takes an offer, drives every stage with the PIN (a w
     await story.page.waitForTimeout(5_500);
     assert.equal((await tonesStarted(story)) - tonesBefore, 2, 'the offer alert played once');
 
-    await take.click();
+    await tapVisible(story.page, take, 'take');
     await byTestId(story.page, 'home-active-trip').waitFor({ timeout: 10_000 });
     assert.equal(await wordsOf(story, 'home-trip-header-price'), '21 000 so‘m');
     assert.equal(await wordsOf(story, 'home-trip-header-payment'), 'Karta');
@@ -71,9 +72,9 @@ test('an ONLINE city driver takes an offer, drives every stage with the PIN (a w
     await waitForWords(story, 'home-trip-action', 'MIJOZ OLDIGA YO‘L OLDIM');
     assert.equal(await byTestId(story.page, 'home-trip-cancel').count(), 1);
     assert.equal(await byTestId(story.page, 'home-trip-no-show').count(), 0);
-    await byTestId(story.page, 'home-trip-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-action'), 'home-trip-action');
     await waitForWords(story, 'home-trip-action', 'YETIB KELDIM');
-    await byTestId(story.page, 'home-trip-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-action'), 'home-trip-action');
     await waitForWords(story, 'home-trip-action', 'SAFARNI BOSHLASH');
     assert.equal(await byTestId(story.page, 'home-trip-no-show').count(), 1);
     assert.equal(await byTestId(story.page, 'home-trip-cancel').count(), 1);
@@ -82,29 +83,31 @@ test('an ONLINE city driver takes an offer, drives every stage with the PIN (a w
     const pin = await story.control.pickupPin(DRIVER);
     assert.ok(pin !== null && /^\d{4}$/.test(pin), `the sandbox holds a PIN (${String(pin)})`);
     const wrong = pin === '1234' ? '4321' : '1234';
-    await byTestId(story.page, 'home-trip-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-action'), 'home-trip-action');
     const field = byTestId(story.page, 'home-trip-pin-field-input');
     await field.waitFor();
     assert.equal(await field.getAttribute('placeholder'), '0000');
     assert.equal(await field.evaluate((input) => input === document.activeElement), true, 'the PIN field has the focus');
+    await tapVisible(story.page, field, 'field');
     await field.fill(wrong);
-    await byTestId(story.page, 'home-trip-pin-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-pin-confirm'), 'home-trip-pin-confirm');
     await waitForWords(story, 'overlay-snack', WRONG_PIN_DETAIL);
     await waitForWords(story, 'home-trip-action', 'SAFARNI BOSHLASH');
     assert.equal((await story.control.driverWork(DRIVER)).active_trip?.trip.status, 'driver_arrived');
 
     // The right one starts the trip; the stop comes before the finish.
-    await byTestId(story.page, 'home-trip-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-action'), 'home-trip-action');
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-pin-field-input'), 'home-trip-pin-field-input');
     await byTestId(story.page, 'home-trip-pin-field-input').fill(pin);
-    await byTestId(story.page, 'home-trip-pin-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-pin-confirm'), 'home-trip-pin-confirm');
     await waitForWords(story, 'home-trip-next-stop', 'Keyingi to‘xtash joyi: Nukus, Markaziy bozor');
     assert.equal(await byTestId(story.page, 'home-trip-action').count(), 0);
     assert.equal(await byTestId(story.page, 'home-trip-cancel').count(), 0);
-    await byTestId(story.page, 'home-trip-stop-arrived').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-stop-arrived'), 'home-trip-stop-arrived');
     await waitForWords(story, 'overlay-snack', 'Oraliq nuqta bajarildi.');
     await waitForWords(story, 'home-trip-action', 'SAFARNI YAKUNLASH');
 
-    await byTestId(story.page, 'home-trip-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-trip-action'), 'home-trip-action');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 10_000 });
     assert.equal(await byTestId(story.page, 'home-active-trip').count(), 0);
     assert.equal(await wordsOf(story, 'home-status-pill'), 'ONLINE');

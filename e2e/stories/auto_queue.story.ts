@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { type Page } from 'playwright-core';
 import { AZIZ, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -38,7 +39,7 @@ test('an intercity driver waits ONLINE in the queue, then sees the group the ser
     await story.open('/');
     await signInThroughOnboarding(story, AZIZ);
     await byTestId(page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-    await byTestId(page, 'home-work-mode-intercity').click();
+    await tapVisible(page, byTestId(page, 'home-work-mode-intercity'), 'home-work-mode-intercity');
 
     // Choosing the queue puts him ONLINE at once: the panel waits for nearby orders.
     const waiting = byTestId(page, 'home-auto-queue-waiting');
@@ -117,7 +118,7 @@ test('a city driver opens the secondary modes, reloads the demand zones and look
       undefined,
       { timeout: 10_000 },
     );
-    await start.click();
+    await tapVisible(page, start, 'start');
     await byTestId(page, 'home-city-waiting').waitFor({ timeout: 30_000 });
 
     // ONLINE without a trip the refresh loads the zones once (reused for 30 s).
@@ -128,7 +129,7 @@ test('a city driver opens the secondary modes, reloads the demand zones and look
     }
     assert.equal(zoneLoads, 1);
 
-    await byTestId(page, 'home-secondary-modes').click();
+    await tapVisible(page, byTestId(page, 'home-secondary-modes'), 'home-secondary-modes');
     const card = byTestId(page, 'home-demand-zones');
     await card.waitFor({ timeout: 10_000 });
     assert.match((await card.textContent()) ?? '', /Высокий спрос/);
@@ -150,7 +151,7 @@ test('a city driver opens the secondary modes, reloads the demand zones and look
         ],
       },
     );
-    await byTestId(page, 'home-demand-zones-refresh').click();
+    await tapVisible(page, byTestId(page, 'home-demand-zones-refresh'), 'home-demand-zones-refresh');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-demand-zone"]').length === 1, undefined, {
       timeout: 5_000,
     });
@@ -162,10 +163,10 @@ test('a city driver opens the secondary modes, reloads the demand zones and look
     await byTestId(page, 'home-demand-zone-dot-danger').waitFor();
 
     // "Fair Dispatch" opens the marketplace page; back returns to the same panel, still open.
-    await page.getByRole('button', { name: 'Fair Dispatch' }).click();
+    await tapVisible(page, page.getByRole('button', { name: 'Fair Dispatch' }), 'Fair Dispatch');
     await byTestId(page, 'marketplace').waitFor({ timeout: 15_000 });
     assert.match((await byTestId(page, 'marketplace-top-bar').textContent()) ?? '', /Распределение заказов/);
-    await byTestId(page, 'marketplace-top-bar-back').click();
+    await tapVisible(page, byTestId(page, 'marketplace-top-bar-back'), 'marketplace-top-bar-back');
     await byTestId(page, 'marketplace').waitFor({ state: 'detached', timeout: 10_000 });
     await card.waitFor();
     await byTestId(page, 'home-city-waiting').waitFor();

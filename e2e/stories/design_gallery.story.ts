@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import { byTestId, closeBrowser, withStory } from '../story';
+import { revealByScrolling } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -11,7 +12,7 @@ test('the design gallery shows the kit and the catalog texts side by side, and i
     story.page.on('pageerror', (error) => errors.push(String(error)));
     await story.open('/#gallery');
     await byTestId(story.page, 'gallery-components').waitFor();
-    await byTestId(story.page, 'gallery-texts').scrollIntoViewIfNeeded();
+    await revealByScrolling(story.page, byTestId(story.page, 'gallery-texts'), 'the gallery texts');
     const body = (await story.page.textContent('body')) ?? '';
     assert.match(body, /TULMO/);
     // The brand mark is announced once, as one image.

@@ -4,6 +4,7 @@ import { type RequestLogEntry } from '../../sandbox/control_types';
 import { AZIZ, signInThroughOnboarding } from '../sign_in_steps';
 import { SNAPSHOT_ROUTES } from '../../src/features/home/home_fixture';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -48,7 +49,7 @@ test('a driver without a work mode picks "Shahar ichi", is ONLINE at once, refre
     assert.match((await byTestId(story.page, 'home-work-mode-picker').textContent()) ?? '', /Qayerda ishlaymiz\?/);
     assert.equal(await pillText(story), 'OFFLINE');
 
-    await story.page.getByText('Shahar ichi', { exact: true }).click();
+    await tapVisible(story.page, story.page.getByText('Shahar ichi', { exact: true }), 'Shahar ichi');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
     assert.equal(await pillText(story), 'ONLINE');
 
@@ -78,7 +79,7 @@ test('a driver without a work mode picks "Shahar ichi", is ONLINE at once, refre
     const zoneLoads = (await story.control.requests({ path: '/driver/demand-zones' })).length;
     assert.equal(zoneLoads, 1, 'demand zones reloaded within 30 s');
 
-    await byTestId(story.page, 'home-go-offline').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-go-offline'), 'home-go-offline');
     await byTestId(story.page, 'home-offline-card').waitFor();
     assert.equal(await pillText(story), 'OFFLINE');
     const status = await story.control.requests({ path: '/driver/status', method: 'POST' });
@@ -123,7 +124,7 @@ test('a vehicle not ready blocks the start button; a duty-limit refusal shows th
     assert.equal(await byTestId(story.page, 'home-readiness-fix').count(), 0);
 
     await story.control.refuseStatusChange({ phone: AZIZ.phone });
-    await start.click();
+    await tapVisible(story.page, start, 'start');
     const snack = byTestId(story.page, 'overlay-snack');
     await snack.waitFor();
     assert.equal(

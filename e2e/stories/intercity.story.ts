@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { type RequestLogEntry } from '../../sandbox/control_types';
 import { AZIZ, goOnlineInCity, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -32,10 +33,10 @@ async function waitForText(story: Story, id: string, words: string, timeout = 12
 /** Opens the manifest, presses one entry's action, and waits for the sheet to come back from a fresh load. */
 async function pressInManifest(story: Story, card: string, button: string): Promise<void> {
   const sheet = byTestId(story.page, 'intercity-manifest');
-  if ((await sheet.count()) === 0) await byTestId(story.page, `${card}-manifest`).click();
+  if ((await sheet.count()) === 0) await tapVisible(story.page, byTestId(story.page, `${card}-manifest`), `${card}-manifest`);
   await sheet.waitFor();
   const loads = (await story.control.requests({ method: 'GET' })).filter((e) => e.path.endsWith('/manifest')).length;
-  await byTestId(story.page, button).click();
+  await tapVisible(story.page, byTestId(story.page, button), button);
   // The entry's action closes the sheet, runs, and loads the manifest again.
   for (let i = 0; i < 50; i += 1) {
     const now = (await story.control.requests({ method: 'GET' })).filter((e) => e.path.endsWith('/manifest')).length;
@@ -57,7 +58,7 @@ test('an intercity driver in the queue gets a full group, boards three passenger
     await story.open('/');
     await signInThroughOnboarding(story, AZIZ);
     await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-    await byTestId(story.page, 'home-work-mode-intercity').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-work-mode-intercity'), 'home-work-mode-intercity');
     await byTestId(story.page, 'home-auto-queue').waitFor({ timeout: 30_000 });
 
     // The group fills and gets its departure; the panel shows the departure's card.
@@ -76,7 +77,7 @@ test('an intercity driver in the queue gets a full group, boards three passenger
     await waitForText(story, card, 'Nukus → Chimboy');
     assert.match((await byTestId(story.page, card).textContent()) ?? '', /4\/4/);
 
-    await byTestId(story.page, `${card}-action-boarding`).click();
+    await tapVisible(story.page, byTestId(story.page, `${card}-action-boarding`), `${card}-action-boarding`);
     await byTestId(story.page, `${card}-action-depart`).waitFor();
 
     // Three check-ins from the manifest; each one closes the sheet, runs and reopens it.
@@ -99,8 +100,8 @@ test('an intercity driver in the queue gets a full group, boards three passenger
     assert.equal(await byTestId(story.page, `${card}-cash-blocked`).count(), 0);
     assert.equal(await isDisabled(story, `${card}-action-depart`), false);
 
-    await byTestId(story.page, `${card}-action-depart`).click();
-    await byTestId(story.page, `${card}-action-complete`).click();
+    await tapVisible(story.page, byTestId(story.page, `${card}-action-depart`), `${card}-action-depart`);
+    await tapVisible(story.page, byTestId(story.page, `${card}-action-complete`), `${card}-action-complete`);
     await byTestId(story.page, card).waitFor({ state: 'detached', timeout: 12_000 });
     assert.deepEqual(await intercitySteps(story), [
       '/boarding 200',
@@ -119,11 +120,11 @@ test('an intercity driver in the queue gets a full group, boards three passenger
       undefined,
       { timeout: 12_000 },
     );
-    await change.click();
-    await byTestId(story.page, 'home-work-mode-city').click();
+    await tapVisible(story.page, change, 'change');
+    await tapVisible(story.page, byTestId(story.page, 'home-work-mode-city'), 'home-work-mode-city');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
     if ((await byTestId(story.page, 'home-secondary-modes-content').count()) === 0) {
-      await byTestId(story.page, 'home-secondary-modes').click();
+      await tapVisible(story.page, byTestId(story.page, 'home-secondary-modes'), 'home-secondary-modes');
     }
     const history = byTestId(story.page, 'intercity-history');
     await history.waitFor({ timeout: 12_000 });
@@ -151,7 +152,7 @@ test('a disruption that needs a handover holds only the depart action until the 
     }
     await goOnlineInCity(story);
     if ((await byTestId(story.page, 'home-secondary-modes-content').count()) === 0) {
-      await byTestId(story.page, 'home-secondary-modes').click();
+      await tapVisible(story.page, byTestId(story.page, 'home-secondary-modes'), 'home-secondary-modes');
     }
     const held = `intercity-departure-${boarding.id}`;
     const other = `intercity-departure-${open.id}`;
@@ -161,7 +162,7 @@ test('a disruption that needs a handover holds only the depart action until the 
     assert.equal(await isDisabled(story, `${held}-manifest`), false);
     assert.equal(await isDisabled(story, `${other}-action-boarding`), false);
 
-    await byTestId(story.page, `${held}-confirm-handover`).click();
+    await tapVisible(story.page, byTestId(story.page, `${held}-confirm-handover`), `${held}-confirm-handover`);
     const snack = byTestId(story.page, 'overlay-snack');
     await snack.waitFor();
     assert.equal((await snack.textContent())?.trim(), 'Reys qabul qilindi.');
@@ -171,7 +172,7 @@ test('a disruption that needs a handover holds only the depart action until the 
     await byTestId(story.page, `${other}-handover`).waitFor();
     assert.deepEqual(await intercitySteps(story), ['/handover/acknowledge 200']);
 
-    await byTestId(story.page, `${held}-action-depart`).click();
+    await tapVisible(story.page, byTestId(story.page, `${held}-action-depart`), `${held}-action-depart`);
     await byTestId(story.page, `${held}-action-complete`).waitFor();
     assert.deepEqual(await intercitySteps(story), ['/handover/acknowledge 200', '/depart 200']);
   });

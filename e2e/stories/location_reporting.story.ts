@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -58,7 +59,7 @@ test('an ONLINE driver reports the browser position about every 6 seconds; OFFLI
     }
     assert.equal((await received(story)).batches.length, 0);
 
-    await byTestId(story.page, 'home-go-offline').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-go-offline'), 'home-go-offline');
     await byTestId(story.page, 'home-offline-card').waitFor();
     assert.deepEqual(
       (await story.control.requests({ path: '/driver/status', method: 'POST' })).map((r) => r.body),

@@ -4,6 +4,7 @@ import { SEED_PHONES } from '../../sandbox/seed';
 import { call, signIn } from '../../sandbox/test_support';
 import { NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible, tapVisibleAt } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -43,14 +44,14 @@ async function onTheOrdersScreen(story: Story): Promise<void> {
   await signInThroughOnboarding(story);
   await byTestId(story.page, 'services-form').waitFor();
   await approvedCargoDriver(story, NEW_DRIVER.phone, 'Bobur Yuldashev');
-  await byTestId(story.page, 'services-refresh').click();
+  await tapVisible(story.page, byTestId(story.page, 'services-refresh'), 'services-refresh');
   await byTestId(story.page, 'logistics-screen').waitFor();
 }
 
 async function goOnline(story: Story): Promise<void> {
   const button = byTestId(story.page, 'logistics-availability');
   assert.equal(await button.textContent(), 'ONLINE');
-  await button.click();
+  await tapVisible(story.page, button, 'button');
   await story.page.waitForFunction(
     () => document.querySelector('[data-testid="logistics-availability"]')?.textContent === 'OFFLINE',
   );
@@ -63,7 +64,7 @@ async function orderOf(story: Story, id: unknown) {
 }
 
 async function acceptFirst(story: Story): Promise<number> {
-  await byTestId(story.page, 'logistics-offer-0-accept').click();
+  await tapVisible(story.page, byTestId(story.page, 'logistics-offer-0-accept'), 'logistics-offer-0-accept');
   await byTestId(story.page, 'logistics-active').waitFor();
   const accepted = await story.control.requests({ method: 'POST', path: '/orders/logistics/5001/accept' });
   assert.equal(accepted.length, 1);
@@ -79,8 +80,9 @@ async function stageIs(story: Story, title: RegExp): Promise<void> {
 }
 
 async function typeCode(story: Story, code: string): Promise<void> {
+  await tapVisible(story.page, byTestId(story.page, 'logistics-code-field-input'), 'logistics-code-field-input');
   await byTestId(story.page, 'logistics-code-field-input').fill(code);
-  await byTestId(story.page, 'logistics-code-confirm').click();
+  await tapVisible(story.page, byTestId(story.page, 'logistics-code-confirm'), 'logistics-code-confirm');
 }
 
 test('a cargo driver goes ONLINE, delivers a fragile parcel with both codes and a proof, reads the summary', async () => {
@@ -101,18 +103,18 @@ test('a cargo driver goes ONLINE, delivers a fragile parcel with both codes and 
     await stageIs(story, /./);
     assert.equal(await byTestId(story.page, 'logistics-offer-0').count(), 0);
     // Accepting does not reload; the next load shows the service's "busy" and locks the button.
-    await byTestId(story.page, 'logistics-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-refresh'), 'logistics-refresh');
     await story.page.waitForFunction(
       () => document.querySelector('[data-testid="logistics-availability"]')?.textContent === 'BAND',
     );
 
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-1-current"]');
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-2-current"]');
 
     const { pickup_code: pickup, dropoff_code: dropoff } = await orderOf(story, id);
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await byTestId(story.page, 'logistics-code-dialog-pickup').waitFor();
     await typeCode(story, pickup.slice(0, 3));
     await story.page.waitForTimeout(300);
@@ -120,18 +122,20 @@ test('a cargo driver goes ONLINE, delivers a fragile parcel with both codes and 
     await typeCode(story, pickup);
     await story.page.waitForSelector('[data-testid="logistics-progress-3-current"]');
 
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-4-current"]');
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await byTestId(story.page, 'logistics-code-dialog-dropoff').waitFor();
     await typeCode(story, dropoff);
     await byTestId(story.page, 'logistics-proof-dialog').waitFor();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-proof-field-input'), 'logistics-proof-field-input');
     await byTestId(story.page, 'logistics-proof-field-input').fill('ab');
-    await byTestId(story.page, 'logistics-proof-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-proof-confirm'), 'logistics-proof-confirm');
     await story.page.waitForTimeout(300);
     assert.equal(await byTestId(story.page, 'logistics-proof-dialog').count(), 1, 'two characters keep it open');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-proof-field-input'), 'logistics-proof-field-input');
     await byTestId(story.page, 'logistics-proof-field-input').fill('foto-2207');
-    await byTestId(story.page, 'logistics-proof-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-proof-confirm'), 'logistics-proof-confirm');
 
     await byTestId(story.page, 'logistics-summary').waitFor();
     assert.match((await byTestId(story.page, 'logistics-summary-earning').textContent()) ?? '', /: 38250 UZS$/);
@@ -150,7 +154,12 @@ test('a cargo driver goes ONLINE, delivers a fragile parcel with both codes and 
     );
     assert.equal((await orderOf(story, id)).proof_reference, 'foto-2207');
 
-    await byTestId(story.page, 'logistics-summary-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await tapVisibleAt(
+      story.page,
+      byTestId(story.page, 'logistics-summary-sheet-backdrop'),
+      { x: 20, y: 20 },
+      'the summary backdrop',
+    );
     await byTestId(story.page, 'logistics-offer-0').waitFor();
     assert.equal(await byTestId(story.page, 'logistics-active').count(), 0);
     assert.equal(await byTestId(story.page, 'logistics-availability').textContent(), 'OFFLINE');
@@ -162,26 +171,30 @@ test('an extra charge sent again with the same key is stored once', async () => 
     await onTheOrdersScreen(story);
     await goOnline(story);
     const id = await acceptFirst(story);
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-1-current"]');
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-2-current"]');
 
-    await byTestId(story.page, 'logistics-more-toggle').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-more-toggle'), 'logistics-more-toggle');
     // Without a valid amount nothing is sent.
-    await byTestId(story.page, 'logistics-charge').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge'), 'logistics-charge');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-amount-input'), 'logistics-charge-amount-input');
     await byTestId(story.page, 'logistics-charge-amount-input').fill('5 000');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-evidence-input'), 'logistics-charge-evidence-input');
     await byTestId(story.page, 'logistics-charge-evidence-input').fill('chek-12');
-    await byTestId(story.page, 'logistics-charge-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-confirm'), 'logistics-charge-confirm');
     await byTestId(story.page, 'logistics-charge-dialog').waitFor({ state: 'detached' });
     await story.page.waitForTimeout(300);
     assert.equal((await story.control.requests({ method: 'POST', path: `/orders/logistics/${id}/charges` })).length, 0);
 
-    await byTestId(story.page, 'logistics-charge').click();
-    await byTestId(story.page, 'logistics-charge-kind-toll').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge'), 'logistics-charge');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-kind-toll'), 'logistics-charge-kind-toll');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-amount-input'), 'logistics-charge-amount-input');
     await byTestId(story.page, 'logistics-charge-amount-input').fill('5000');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-evidence-input'), 'logistics-charge-evidence-input');
     await byTestId(story.page, 'logistics-charge-evidence-input').fill('chek-12');
-    await byTestId(story.page, 'logistics-charge-confirm').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-charge-confirm'), 'logistics-charge-confirm');
     const deadline = Date.now() + 10_000;
     let sent = await story.control.requests({ method: 'POST', path: `/orders/logistics/${id}/charges` });
     while (sent.length === 0 && Date.now() < deadline) {
@@ -214,11 +227,11 @@ test('a transfer: the current driver only waits; as the replacement he confirms 
     const other = await approvedCargoDriver(story, SEED_PHONES.aziz, 'Aziz Karimov');
     await goOnline(story);
     const id = await acceptFirst(story);
-    await byTestId(story.page, 'logistics-next').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'logistics-next');
     await story.page.waitForSelector('[data-testid="logistics-progress-1-current"]');
 
     const away = await story.control.transferLogisticsOrder(id, { phone: SEED_PHONES.aziz });
-    await byTestId(story.page, 'logistics-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-refresh'), 'logistics-refresh');
     await byTestId(story.page, 'logistics-transfer-waiting').waitFor();
     for (const hidden of ['logistics-next', 'logistics-more', 'logistics-progress', 'logistics-confirm-transfer']) {
       assert.equal(await byTestId(story.page, hidden).count(), 0, `${hidden} is not shown to the current driver`);
@@ -234,14 +247,14 @@ test('a transfer: the current driver only waits; as the replacement he confirms 
       other,
     );
     assert.equal(taken.status, 200);
-    await byTestId(story.page, 'logistics-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-refresh'), 'logistics-refresh');
     await byTestId(story.page, 'logistics-offer-0').waitFor();
 
     // The operator moves the goods back: now this driver is the replacement.
     const back = await story.control.transferLogisticsOrder(id, { phone: NEW_DRIVER.phone });
-    await byTestId(story.page, 'logistics-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-refresh'), 'logistics-refresh');
     await byTestId(story.page, 'logistics-replacement-waiting').waitFor();
-    await byTestId(story.page, 'logistics-confirm-transfer').click();
+    await tapVisible(story.page, byTestId(story.page, 'logistics-confirm-transfer'), 'logistics-confirm-transfer');
     await byTestId(story.page, 'logistics-code-dialog-pickup').waitFor();
     await typeCode(story, back.transfer?.code ?? '');
     await story.page.waitForSelector('[data-testid="logistics-progress-1-current"]');

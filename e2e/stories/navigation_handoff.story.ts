@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { geoUri } from '../../sandbox/routes/navigation_handoff';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -33,7 +34,7 @@ test('during a trip the hand-off sheet shows the next point; in the browser the 
     // The navigation card's icon button opens the sheet with the service's record.
     const handoff = byTestId(story.page, 'home-trip-handoff');
     await handoff.waitFor({ timeout: 20_000 });
-    await handoff.click();
+    await tapVisible(story.page, handoff, 'handoff');
     const sheet = byTestId(story.page, 'home-handoff-sheet');
     await sheet.waitFor();
     assert.match((await sheet.textContent()) ?? '', /Navigatsiya tayyorgarligi/);
@@ -48,7 +49,7 @@ test('during a trip the hand-off sheet shows the next point; in the browser the 
     // A browser has no navigation application for a geo: address: the clipboard takes it.
     const open = byTestId(story.page, 'handoff-open');
     assert.equal(await open.isEnabled(), true);
-    await open.click();
+    await tapVisible(story.page, open, 'open');
     const snack = byTestId(story.page, 'overlay-snack');
     await snack.waitFor();
     assert.equal((await snack.textContent())?.trim(), FALLBACK);
@@ -70,7 +71,7 @@ test('a record without a target or an address shows the next-point text and an o
     });
     const handoff = byTestId(story.page, 'home-trip-handoff');
     await handoff.waitFor({ timeout: 20_000 });
-    await handoff.click();
+    await tapVisible(story.page, handoff, 'handoff');
     await byTestId(story.page, 'home-handoff-sheet').waitFor();
     assert.equal(await words(story, 'handoff-address'), 'Keyingi nuqta');
     assert.equal(await words(story, 'handoff-route'), 'Marshrut v- • to_pickup');
@@ -87,7 +88,7 @@ test('a record without a target or an address shows the next-point text and an o
       status: 409,
       body: { detail: 'Marshrut hali tayyor emas' },
     });
-    await handoff.click();
+    await tapVisible(story.page, handoff, 'handoff');
     const snack = byTestId(story.page, 'overlay-snack');
     await snack.waitFor();
     assert.equal((await snack.textContent())?.trim(), 'Marshrut hali tayyor emas');

@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { ALERT_TONES } from '../../src/platform/alert_tone';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -92,7 +93,7 @@ test('an ONLINE city driver is alerted once per new offer, skips one and takes t
     assert.equal(await shown(story, 'home-offer-payment-9902'), 'Naqd');
 
     const since = (await story.control.requests()).at(-1)?.seq ?? 0;
-    await byTestId(story.page, 'home-offer-skip-9901').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-offer-skip-9901'), 'home-offer-skip-9901');
     await byTestId(story.page, 'home-offer-9901').waitFor({ state: 'detached', timeout: 10_000 });
     const declines = await story.control.requests({ path: '/driver/trips/9901/decline', since });
     assert.equal(declines.length, 1);
@@ -108,7 +109,7 @@ test('an ONLINE city driver is alerted once per new offer, skips one and takes t
       ],
     );
 
-    await byTestId(story.page, 'home-offer-take-9902').click();
+    await tapVisible(story.page, byTestId(story.page, 'home-offer-take-9902'), 'home-offer-take-9902');
     await byTestId(story.page, 'home-active-trip').waitFor({ timeout: 10_000 });
     const accepts = await story.control.requests({ path: '/driver/trips/9902/accept', since });
     assert.equal(accepts.length, 1);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -14,9 +15,9 @@ const NUKUS = { latitude: 42.4619, longitude: 59.6003 };
 async function openSafetyCentre(story: Story): Promise<void> {
   const action = byTestId(story.page, 'home-top-safety');
   if ((await action.count()) === 0 || !(await action.first().isVisible())) {
-    await byTestId(story.page, 'map-toolbar-menu-button').click();
+    await tapVisible(story.page, byTestId(story.page, 'map-toolbar-menu-button'), 'map-toolbar-menu-button');
   }
-  await action.first().click();
+  await tapVisible(story.page, action.first(), 'action first');
   await byTestId(story.page, 'safety-centre').waitFor();
   await byTestId(story.page, 'safety-sos').waitFor({ timeout: 15_000 });
 }
@@ -57,7 +58,7 @@ test('during a trip the driver opens the safety centre from the top bar, confirm
     // The service asked for a check-in on this trip: the driver confirms that all is well.
     const checkIn = byTestId(story.page, 'safety-checkin');
     await checkIn.waitFor();
-    await checkIn.click();
+    await tapVisible(story.page, checkIn, 'checkIn');
     await snackSays(story, 'Holat tasdiqlandi.');
     await checkIn.waitFor({ state: 'detached' });
     assert.deepEqual(
@@ -68,7 +69,7 @@ test('during a trip the driver opens the safety centre from the top bar, confirm
     // The SOS goes out at once, with the trip and a fresh fix, and is accepted.
     const stop = keepReporting(story, NUKUS);
     try {
-      await byTestId(story.page, 'safety-sos').click();
+      await tapVisible(story.page, byTestId(story.page, 'safety-sos'), 'safety-sos');
       await snackSays(story, ACCEPTED);
     } finally {
       stop();
@@ -114,14 +115,14 @@ test('without location permission the SOS goes out at once without coordinates; 
       body: { detail: 'Dispetcher xizmati vaqtincha ishlamayapti' },
       times: 1,
     });
-    await byTestId(story.page, 'safety-sos').click();
+    await tapVisible(story.page, byTestId(story.page, 'safety-sos'), 'safety-sos');
     await snackSays(story, 'Dispetcher xizmati vaqtincha ishlamayapti');
     assert.match((await byTestId(story.page, 'safety-sos-failure').textContent()) ?? '', /vaqtincha ishlamayapti/);
     assert.equal((await story.control.safety(DRIVER)).incidents.length, 0);
     await story.control.removeFault(refusal.id).catch(() => undefined);
 
     const pressed = Date.now();
-    await byTestId(story.page, 'safety-sos').click();
+    await tapVisible(story.page, byTestId(story.page, 'safety-sos'), 'safety-sos');
     await snackSays(story, ACCEPTED);
     assert.ok(Date.now() - pressed < 8_000, 'no wait for a fix that cannot come');
     await byTestId(story.page, 'safety-sos-failure').waitFor({ state: 'detached' });

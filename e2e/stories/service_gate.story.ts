@@ -26,12 +26,13 @@ async function waitForLookups(story: Story, count: number): Promise<void> {
 }
 
 async function pick(story: Story, chooser: string, value: string): Promise<void> {
-  await byTestId(story.page, chooser).click();
-  await byTestId(story.page, `${chooser}-option-${value}`).click();
+  await tapVisible(story.page, byTestId(story.page, chooser), 'byTestId');
+  await tapVisible(story.page, byTestId(story.page, `${chooser}-option-${value}`), `${chooser}-option-${value}`);
   await byTestId(story.page, `${chooser}-sheet`).waitFor({ state: 'detached' });
 }
 
 async function type(story: Story, field: string, text: string): Promise<void> {
+  await tapVisible(story.page, byTestId(story.page, `services-field-${field}-input`), `services-field-${field}-input`);
   await byTestId(story.page, `services-field-${field}-input`).fill(text);
 }
 
@@ -48,13 +49,13 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     assert.equal(await byTestId(story.page, 'services-field-seats-input').inputValue(), '4');
 
     await type(story, 'full_name', 'Jasur Toshmatov');
-    await byTestId(story.page, 'services-service-city').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-service-city'), 'services-service-city');
     await pick(story, 'services-region', '1');
     await type(story, 'make', 'Chevrolet');
     await type(story, 'model', 'Cobalt');
     await type(story, 'color', 'Oq');
     await type(story, 'plate_number', '01 A 777 AA');
-    await byTestId(story.page, 'services-save').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-save'), 'services-save');
 
     await byTestId(story.page, 'services-pending').waitFor();
     assert.equal(
@@ -90,7 +91,7 @@ test('a new driver applies for city taxi work, waits, and reaches the home scree
     assert.equal(await lookups(story), before);
     assert.equal(await byTestId(story.page, 'services-form').count(), 1);
 
-    await byTestId(story.page, 'services-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-refresh'), 'services-refresh');
     await byTestId(story.page, 'home-screen').waitFor();
     assert.equal(await byTestId(story.page, 'services-screen').count(), 0);
     assert.equal(await lookups(story), before + 1);
@@ -114,20 +115,20 @@ test('an approved cargo application leads to the logistics screen, which signs o
 
     await pick(story, 'services-vehicle-kind', 'cargo');
     assert.equal(await byTestId(story.page, 'services-service-city').count(), 0);
-    await byTestId(story.page, 'services-service-cargo_city').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-service-cargo_city'), 'services-service-cargo_city');
     await pick(story, 'services-region', '1');
     await type(story, 'full_name', 'Bobur Yuldashev');
     await type(story, 'seats', '2');
     await pick(story, 'services-cargo-class', 'ton_3');
     await type(story, 'cargo_capacity_kg', '1,5');
     await type(story, 'cargo_volume_m3', '0');
-    await byTestId(story.page, 'services-save').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-save'), 'services-save');
     await byTestId(story.page, 'services-error').waitFor();
     assert.equal(await byTestId(story.page, 'services-error').textContent(), 'Yuk sig‘imi va hajmini kiriting');
     assert.equal((await story.control.requests({ path: '/driver-services/me', method: 'PUT' })).length, 0);
 
     await type(story, 'cargo_volume_m3', '12');
-    await byTestId(story.page, 'services-save').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-save'), 'services-save');
     await byTestId(story.page, 'services-pending').waitFor();
     const sent = await story.control.requests({ path: '/driver-services/me', method: 'PUT' });
     assert.deepEqual((sent[0].body as { vehicle: unknown }).vehicle, {
@@ -144,7 +145,7 @@ test('an approved cargo application leads to the logistics screen, which signs o
     });
 
     await approveApplication(story);
-    await byTestId(story.page, 'services-refresh').click();
+    await tapVisible(story.page, byTestId(story.page, 'services-refresh'), 'services-refresh');
     await byTestId(story.page, 'logistics-screen').waitFor();
     assert.equal(await byTestId(story.page, 'home-screen').count(), 0);
 

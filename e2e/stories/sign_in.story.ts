@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -9,17 +10,18 @@ const NEW_PHONE = '+998935550011';
 
 async function requestCode(story: Story, typed = NEW_PHONE_TYPED): Promise<void> {
   const phone = byTestId(story.page, 'login-phone-input');
-  await phone.click();
+  await tapVisible(story.page, phone, 'phone');
   await phone.press('End');
   await phone.pressSequentially(typed);
-  await byTestId(story.page, 'login-main-button').click();
+  await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'login-main-button');
   await byTestId(story.page, 'login-code-input').waitFor();
 }
 
 /** Types the code the sandbox issued for the new driver's phone and signs in. */
 async function enterIssuedCode(story: Story): Promise<void> {
+  await tapVisible(story.page, byTestId(story.page, 'login-code-input'), 'login-code-input');
   await byTestId(story.page, 'login-code-input').fill(await story.control.otpFor(NEW_PHONE));
-  await byTestId(story.page, 'login-main-button').click();
+  await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'login-main-button');
 }
 
 /** The access token the app sends with its next authenticated request (the update check). */
@@ -46,10 +48,10 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     await byTestId(story.page, 'onboarding-location-warning').waitFor();
     // The driver accepts the browser's location prompt.
     await story.context.grantPermissions(['geolocation']);
-    await byTestId(story.page, 'onboarding-location-card-action').click();
+    await tapVisible(story.page, byTestId(story.page, 'onboarding-location-card-action'), 'onboarding-location-card-action');
     await byTestId(story.page, 'onboarding-location-warning').waitFor({ state: 'detached' });
     assert.equal(await byTestId(story.page, 'onboarding-location-card-action').count(), 0);
-    await byTestId(story.page, 'onboarding-finish').click();
+    await tapVisible(story.page, byTestId(story.page, 'onboarding-finish'), 'onboarding-finish');
     await byTestId(story.page, 'services-screen').waitFor();
 
     const verify = (await story.control.requests({ path: '/auth/otp/verify' }))[0];
@@ -82,8 +84,9 @@ test('a wrong code shows the service message under the form and keeps the code s
   await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
     await story.open('/');
     await requestCode(story);
+    await tapVisible(story.page, byTestId(story.page, 'login-code-input'), 'login-code-input');
     await byTestId(story.page, 'login-code-input').fill('000000');
-    await byTestId(story.page, 'login-main-button').click();
+    await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'login-main-button');
     await byTestId(story.page, 'login-error').waitFor();
     assert.equal(await byTestId(story.page, 'login-error').textContent(), 'Kod noto‘g‘ri yoki eskirgan.');
     assert.equal(await byTestId(story.page, 'login-code-input').inputValue(), '000000');
@@ -96,8 +99,8 @@ test('choosing Russian on the login screen re-renders in Russian and is sent aft
     await story.open('/');
     await byTestId(story.page, 'login-main-button').waitFor();
     assert.match((await story.page.textContent('body')) ?? '', /Хавфсиз сменани бошланг\./);
-    await byTestId(story.page, 'login-language-button').click();
-    await byTestId(story.page, 'language-option-ru-RU').click();
+    await tapVisible(story.page, byTestId(story.page, 'login-language-button'), 'login-language-button');
+    await tapVisible(story.page, byTestId(story.page, 'language-option-ru-RU'), 'language-option-ru-RU');
     await story.page.getByText('Начните безопасную смену.').waitFor();
     // The button's text also holds its icon glyph.
     assert.match((await byTestId(story.page, 'login-main-button').textContent()) ?? '', /Получить код$/);

@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { type WebSocket as PageSocket } from 'playwright-core';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -55,7 +56,7 @@ test('during a trip the driver writes to the passenger: his message is listed on
     const chatButton = byTestId(story.page, 'home-trip-chat');
     await chatButton.waitFor({ timeout: 15_000 });
     const socketsBefore = (await story.control.sockets()).length;
-    await chatButton.click();
+    await tapVisible(story.page, chatButton, 'chatButton');
     await byTestId(story.page, 'trip-chat').waitFor();
     assert.match((await byTestId(story.page, 'trip-chat-privacy').textContent()) ?? '', new RegExp(PRIVATE_NOTE));
     await byTestId(story.page, 'trip-chat-empty').waitFor();
@@ -67,13 +68,15 @@ test('during a trip the driver writes to the passenger: his message is listed on
 
     // Only spaces: nothing is sent.
     const input = byTestId(story.page, 'trip-chat-input');
+    await tapVisible(story.page, input, 'input');
     await input.fill('   ');
-    await byTestId(story.page, 'trip-chat-send').click();
+    await tapVisible(story.page, byTestId(story.page, 'trip-chat-send'), 'trip-chat-send');
     await story.page.waitForTimeout(500);
     assert.equal((await story.control.requests({ path: `/communication/trips/${tripId}/messages`, method: 'POST' })).length, 0);
 
+    await tapVisible(story.page, input, 'input');
     await input.fill('  Yo‘ldaman, 5 daqiqada yetaman  ');
-    await byTestId(story.page, 'trip-chat-send').click();
+    await tapVisible(story.page, byTestId(story.page, 'trip-chat-send'), 'trip-chat-send');
     await waitForBubbles(story, 'own', ['Yo‘ldaman, 5 daqiqada yetaman']);
     assert.equal(await input.inputValue(), '');
 
@@ -120,7 +123,7 @@ test('during a trip the driver writes to the passenger: his message is listed on
     assert.equal((await story.control.chat(DRIVER)).messages[1].redacted, true);
 
     // Closing the chat releases its connection; the home screen's stays.
-    await byTestId(story.page, 'trip-chat-bar-back').click();
+    await tapVisible(story.page, byTestId(story.page, 'trip-chat-bar-back'), 'trip-chat-bar-back');
     await byTestId(story.page, 'home-active-trip').waitFor();
     await waitFor('the chat connection to close', 10_000, async () =>
       (await story.control.sockets()).length === socketsBefore ? true : undefined,

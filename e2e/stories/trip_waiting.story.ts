@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -49,7 +50,7 @@ test('on a cash city fare the driver starts paid waiting: the time runs, the tot
     assert.equal(sumOf(await textOf(story, 'home-trip-header-price')), QUOTED);
 
     const startedAt = Date.now();
-    await byTestId(story.page, 'wait118-start').click();
+    await tapVisible(story.page, byTestId(story.page, 'wait118-start'), 'wait118-start');
     await story.page.getByText('Водитель ожидает', { exact: true }).waitFor({ timeout: 5_000 });
     assert.equal(await byTestId(story.page, 'wait118-start').count(), 0);
     assert.equal(await textOf(story, 'wait118-end-note'), 'При движении ожидание остановится автоматически.');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { byTestId, closeBrowser, withStory } from '../story';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -18,10 +19,10 @@ test('a newer build shows the update banner above the login screen, and "later" 
     await byTestId(story.page, 'login-main-button').waitFor();
     // An http address on the sandbox host is not a trusted download: nothing opens.
     const pagesBefore = story.context.pages().length;
-    await byTestId(story.page, 'update-banner-update').click();
+    await tapVisible(story.page, byTestId(story.page, 'update-banner-update'), 'update-banner-update');
     await story.page.waitForTimeout(300);
     assert.equal(story.context.pages().length, pagesBefore);
-    await byTestId(story.page, 'update-banner-later').click();
+    await tapVisible(story.page, byTestId(story.page, 'update-banner-later'), 'update-banner-later');
     await byTestId(story.page, 'update-banner').waitFor({ state: 'detached' });
     const checks = await story.control.requests({ path: '/mobile-release119' });
     assert.equal(checks[0].query.app, 'driver');

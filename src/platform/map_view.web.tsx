@@ -60,7 +60,7 @@ export function WebMapView({ onMapCreated, testID }: MapViewProps): React.JSX.El
     }
   }
   return (
-    <View style={styles.fill} onLayout={measured} testID={testID ?? 'map-view'}>
+    <View style={styles.view} onLayout={measured} testID={testID ?? 'map-view'}>
       {layers}
     </View>
   );
@@ -129,6 +129,9 @@ function RouteLayer({ line, index, camera, size }: LayerProps & { line: Polyline
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
+  // A mark or a route far from the camera is drawn outside the view; clipped, it never makes
+  // the page larger than the screen.
+  view: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   mark: { position: 'absolute', width: MARK_SIZE, height: MARK_SIZE },
   markImage: { width: MARK_SIZE, height: MARK_SIZE },
 });

@@ -5,6 +5,11 @@ import {
   bottomPanel,
   isOnlineStatus,
   offlinePanelChoice,
+  raisesSheet,
+  SHEET_OFFER_FRACTION,
+  SHEET_OPEN_FRACTION,
+  SHEET_SNAP_FRACTIONS,
+  sheetSnapIndex,
   statusPill,
   textOrNone,
   waitingPanelChoice,
@@ -75,4 +80,34 @@ test.each([
   [KAA_LATN_UZ, 'uz'],
 ])('the pair rule in %o shows the %s text', (locale, expected) => {
   expect(_wqt(locale, 'ru', 'uz')).toBe(expected);
+});
+
+describe('the sheet sizes', () => {
+  // A sheet moved to a size that is not one of its snap sizes stops following the finger.
+  test.each([
+    ['a trip opens', SHEET_OPEN_FRACTION.trip],
+    ['the waiting panel opens', SHEET_OPEN_FRACTION.waiting],
+    ['a new offer raises it', SHEET_OFFER_FRACTION],
+  ])('where %s is a snap size', (_what, fraction) => {
+    expect(SHEET_SNAP_FRACTIONS).toContain(fraction);
+    expect(SHEET_SNAP_FRACTIONS[sheetSnapIndex(fraction)]).toBe(fraction);
+  });
+
+  test('snap sizes smallest first, a new offer at the largest', () => {
+    expect([...SHEET_SNAP_FRACTIONS].sort((a, b) => a - b)).toEqual([...SHEET_SNAP_FRACTIONS]);
+    expect(SHEET_OFFER_FRACTION).toBe(Math.max(...SHEET_SNAP_FRACTIONS));
+  });
+
+  test.each<[string, string[], string[], boolean, string[]]>([
+    ['nothing listed', [], [], false, []],
+    ['a first offer', [], ['41'], true, ['41']],
+    ['the same offer again', ['41'], ['41'], false, ['41']],
+    ['one more beside it', ['41'], ['41', '42'], true, ['41', '42']],
+    ['a shown one gone, none new', ['41', '42'], ['42'], false, ['41', '42']],
+    ['listed twice in one answer', [], ['41', '41'], true, ['41']],
+  ])('%s: raises %p', (_case, before, listed, raise, after) => {
+    const shown = new Set(before);
+    expect(raisesSheet(shown, listed)).toBe(raise);
+    expect([...shown]).toEqual(after);
+  });
 });

@@ -76,8 +76,33 @@ export function waitingPanelChoice(workService: string | null): WaitingPanelChoi
 
 /** The sheet's snap sizes as fractions of the screen height, smallest first. */
 export const SHEET_SNAP_FRACTIONS = [0.22, 0.43, 0.88] as const;
-/** Where the sheet opens: a trip at the middle snap size, the waiting panel a little higher. */
-export const SHEET_OPEN_FRACTION = { trip: 0.43, waiting: 0.48 } as const;
+export type SheetFraction = (typeof SHEET_SNAP_FRACTIONS)[number];
+/**
+ * Where each sheet opens. The sheet rests only at its snap sizes: moved to any other size, the
+ * browser's sheet stops following the finger, so the waiting panel opens at the middle size too.
+ */
+export const SHEET_OPEN_FRACTION: Readonly<Record<'trip' | 'waiting', SheetFraction>> = { trip: 0.43, waiting: 0.43 };
+/** Where a new offer raises the sheet: its largest size, which shows the first card's answers. */
+export const SHEET_OFFER_FRACTION: SheetFraction = 0.88;
+
+/** The snap index of a size; the sizes above are all snap sizes, the type says so. */
+export function sheetSnapIndex(fraction: SheetFraction): number {
+  return SHEET_SNAP_FRACTIONS.indexOf(fraction);
+}
+
+/**
+ * Whether the sheet rises for the offers now listed: some offer is one the sheet has not shown
+ * before. The identities are added to `shown`, so each offer raises the sheet once.
+ */
+export function raisesSheet(shown: Set<string>, listed: readonly string[]): boolean {
+  let raise = false;
+  for (const id of listed) {
+    if (shown.has(id)) continue;
+    shown.add(id);
+    raise = true;
+  }
+  return raise;
+}
 
 export interface CityReadiness {
   readonly vehicleReady: boolean;

@@ -1,4 +1,11 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetFooter,
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetFooterProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { MaterialIcons } from '../../design/material_icons';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -20,8 +27,9 @@ import { type HomePageOpener } from './home_host';
 import { createHomeLocationReporter } from './home_location';
 import { OfflinePanel, WaitingPanel } from './home_parts';
 import { ActiveTripPanel } from './trip_panel';
+import { TripMainAction } from './trip_panel_parts';
 import { HomeTopBar } from './home_top_bar';
-import { SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS } from './home_rules';
+import { raisesSheet, SHEET_OFFER_FRACTION, SHEET_OPEN_FRACTION, SHEET_SNAP_FRACTIONS, sheetSnapIndex } from './home_rules';
 import { HOME_PARTS } from './home_selectors';
 import { DriverHomeState } from './home_state';
 import { useRenderProbe } from './render_probe';
@@ -191,35 +199,102 @@ function OfflineCard({ state }: PartProps): React.JSX.Element {
 const percent = (fraction: number): string => `${Math.round(fraction * 100)}%`;
 
 /**
- * The draggable sheet: snap sizes 22, 43 and 88 % of the screen. A trip opens it at 43 %; the
- * waiting panel at 48 %, which is no snap size: the sheet opens at 43 % and moves on to 48 %
- * once it is laid out, and the next drag snaps to the sizes again.
+ * The draggable sheet: snap sizes 22, 43 and 88 % of the screen, and it opens at 43 %. It rests
+ * only at those sizes, drags by its handle and its content, and its content scrolls inside it.
+ * During a trip the stage's main action stands in its footer, in view at every size; while
+ * waiting, a new offer raises it far enough to show the offer's answers. It is a named region,
+ * not the library's slider, so a screen reader reaches its buttons one by one.
  */
 function HomeSheet({ state, mode }: PartProps & { mode: 'trip' | 'waiting' }): React.JSX.Element {
+  const { t } = useTulmoLocalizations();
+  const insets = useSafeInsets();
   const sheet = useRef<BottomSheet>(null);
-  const moved = useRef(false);
+  const content = useRef<ScrollView>(null);
   const snapPoints = useMemo(() => SHEET_SNAP_FRACTIONS.map(percent), []);
-  const opened = useCallback(() => {
-    if (moved.current || mode !== 'waiting') return;
-    moved.current = true;
-    sheet.current?.snapToPosition(percent(SHEET_OPEN_FRACTION.waiting));
-  }, [mode]);
+  const [footerHeight, setFooterHeight] = useState(0);
+  const footer = useCallback(
+    (props: BottomSheetFooterProps) => (
+      <BottomSheetFooter {...props}>
+        <View
+          style={{ paddingBottom: insets.bottom, backgroundColor: palette.surface }}
+          onLayout={(event: LayoutChangeEvent) => setFooterHeight(Math.round(event.nativeEvent.layout.height))}
+        >
+          <TripMainAction state={state} />
+        </View>
+      </BottomSheetFooter>
+    ),
+    [state, insets.bottom],
+  );
+  const index = useRef(sheetSnapIndex(SHEET_OPEN_FRACTION[mode]));
+  const changed = useCallback((to: number) => {
+    index.current = to;
+  }, []);
+  const raise = useCallback(() => {
+    const to = sheetSnapIndex(SHEET_OFFER_FRACTION);
+    if (index.current < to) sheet.current?.snapToIndex(to);
+    // The offers stand last in the panel: below whatever the driver had opened above them.
+    content.current?.scrollToEnd({ animated: true });
+  }, []);
   return (
     <BottomSheet
       ref={sheet}
-      index={SHEET_SNAP_FRACTIONS.indexOf(SHEET_OPEN_FRACTION.trip)}
+      index={sheetSnapIndex(SHEET_OPEN_FRACTION[mode])}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
-      onChange={opened}
+      onChange={changed}
+      accessible={false}
+      accessibilityRole="summary"
+      accessibilityLabel={t(mode === 'trip' ? 'dh.activeTrip' : 'dh.orders')}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
+      footerComponent={mode === 'trip' ? footer : undefined}
       backgroundStyle={styles.sheetBackground}
-      handleIndicatorStyle={styles.handle}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.cardContent} testID={`home-sheet-${mode}`}>
+      <BottomSheetScrollView
+        ref={content}
+        contentContainerStyle={[styles.cardContent, { paddingBottom: 16 + footerHeight }]}
+        testID={`home-sheet-${mode}`}
+      >
         {mode === 'trip' ? <ActiveTripPanel state={state} /> : <WaitingPanel state={state} />}
       </BottomSheetScrollView>
+      {mode === 'waiting' ? <OfferRaise state={state} onNewOffer={raise} /> : null}
     </BottomSheet>
   );
 }
+
+/** The grab handle, without the library's English name and slider role: the sheet has its name. */
+function SheetHandle(props: BottomSheetHandleProps): React.JSX.Element {
+  return (
+    <View testID="home-sheet-handle">
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={styles.handle}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        // Clears the library's English hint; it sets none of its own here.
+        // eslint-disable-next-line no-restricted-syntax
+        accessibilityHint={null}
+      />
+    </View>
+  );
+}
+
+/** The sheet's surface, drawn without the library's English name and slider role. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps): React.JSX.Element {
+  return <View pointerEvents={pointerEvents} style={style} testID="home-sheet-background" />;
+}
+
+/** Watches the listed offers and tells the sheet when one it has not shown arrives. */
+const OfferRaise = memo(function OfferRaise({ state, onNewOffer }: PartProps & { onNewOffer: () => void }): null {
+  const ids = useStoreSelector(state, HOME_PARTS.offerRaise.select);
+  const shown = useRef(new Set<string>());
+  useRenderProbe('offerRaise');
+  useEffect(() => {
+    if (raisesSheet(shown.current, ids === '' ? [] : ids.split('\n'))) onNewOffer();
+  }, [ids, onNewOffer]);
+  return null;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
@@ -239,6 +314,6 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   cardContent: { padding: 16, gap: 12 },
-  sheetBackground: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
+  sheetBackground: { backgroundColor: palette.surface, borderRadius: 15, borderWidth: 1, borderColor: palette.line },
   handle: { backgroundColor: palette.textMuted, width: 44 },
 });

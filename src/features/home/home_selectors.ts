@@ -15,6 +15,7 @@ import {
   type WaitingPanelChoice,
 } from './home_rules';
 import { type HomeSnapshot } from './home_snapshot';
+import { selectOfferIds } from './offer_selectors';
 
 /**
  * What each part of the home screen shows, read from the snapshot. A part re-renders only when
@@ -73,4 +74,5 @@ export const HOME_PARTS = {
   startButton: { select: selectStartLabel },
   waitingPanel: { select: selectWaitingChoice },
   cityWaiting: { select: selectBusy },
+  offerRaise: { select: selectOfferIds },
 } as const satisfies Record<string, PartSubscription>;

@@ -72,6 +72,13 @@ export const selectOfferByKey =
     return index < 0 ? undefined : s.offers[index];
   };
 
+/** The identities of the listed offers, one a line: the sheet rises when one it has not shown comes. */
+export const selectOfferIds = (s: HomeSnapshot): string =>
+  s.offers
+    .map(_offerTripId)
+    .filter((id): id is string => id !== null)
+    .join('\n');
+
 /** A distance or a time as sent, or a dash when the service sent none. */
 function figure(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -222,7 +222,7 @@ describe('re-renders', () => {
     s.renders.clear();
     s.home.set('GET /driver/offers', [FULL_OFFER, { ...FULL_OFFER, trip: { ...FULL_OFFER.trip, id: 43 } }]);
     await tick();
-    expect(Object.fromEntries(s.renders)).toEqual({ offers: 1, offerCard: 1 });
+    expect(Object.fromEntries(s.renders)).toEqual({ offers: 1, offerCard: 1, offerRaise: 1 });
     expect(s.sounds()).toBe(2);
   });
 });

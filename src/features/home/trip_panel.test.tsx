@@ -335,6 +335,6 @@ describe('rendering only what changed', () => {
       trip: { ...TRIP, status: 'driver_arrived', stops: [{ id: 'S1', sequence: 1, address: 'Bozor' }] },
     });
     await tick();
-    expect(Object.fromEntries(s.renders)).toEqual({ tripActions: 1, tripProgress: 1 });
+    expect(Object.fromEntries(s.renders)).toEqual({ tripActions: 1, tripMainAction: 1, tripProgress: 1 });
   });
 });

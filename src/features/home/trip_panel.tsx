@@ -16,8 +16,9 @@ import {
 
 /**
  * The active trip, top to bottom: header and price, paid waiting, the journey's progress, the
- * next navigation point, the route, the passenger and the one action the stage offers. The panel
- * reads nothing itself; each part subscribes to what it shows.
+ * next navigation point, the route, the passenger, and what goes with the stage's one main action
+ * (its hint, the ways out); the action itself stands in the sheet's footer (`TripMainAction`).
+ * The panel reads nothing itself; each part subscribes to what it shows.
  */
 export const ActiveTripPanel = memo(function ActiveTripPanel({ state }: PartProps): React.JSX.Element {
   useRenderProbe('tripPanel');

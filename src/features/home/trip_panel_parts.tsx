@@ -220,7 +220,10 @@ export const TripMobility = memo(function TripMobility({ state }: PartProps): Re
   );
 });
 
-/** One main action at a time; before the passenger is aboard, the ways out follow it. */
+/**
+ * What goes with the stage's main action, which stands in the sheet's footer: the stop it
+ * marks or the stage's hint, then, before the passenger is aboard, the ways out.
+ */
 export const TripActions = memo(function TripActions({ state }: PartProps): React.JSX.Element | null {
   const { t } = useTulmoLocalizations();
   const view = useStoreSelector(state, TRIP_PARTS.tripActions.select, TRIP_PARTS.tripActions.isEqual);
@@ -232,13 +235,6 @@ export const TripActions = memo(function TripActions({ state }: PartProps): Reac
         <DriverText testID="home-trip-next-stop" variant="bodyMedium" numberOfLines={2}>
           {`${t('dh.nextStop')}: ${view.stopAddress}`}
         </DriverText>
-        <FilledButton
-          testID="home-trip-stop-arrived"
-          icon="flag"
-          label={t(busy ? 'dh.wait' : 'dh.stopArrived')}
-          disabled={busy}
-          onPress={() => void state.trip.markIntermediateStop()}
-        />
       </View>
     );
   }
@@ -251,13 +247,6 @@ export const TripActions = memo(function TripActions({ state }: PartProps): Reac
           {t(action.hint)}
         </DriverText>
       ) : null}
-      <FilledButton
-        testID="home-trip-action"
-        icon={action.icon}
-        label={busy ? t('dh.wait') : action.label !== null ? t(action.label) : ''}
-        disabled={busy}
-        onPress={() => void state.trip.transition(action.segment)}
-      />
       {view.noShow ? (
         <OutlinedButton
           testID="home-trip-no-show"
@@ -279,6 +268,43 @@ export const TripActions = memo(function TripActions({ state }: PartProps): Reac
   );
 });
 
+/**
+ * The one main action of the stage (on the way, arrived, start, finish, or the pending stop
+ * reached), drawn in the sheet's footer so that it is in view at every size of the sheet.
+ */
+export const TripMainAction = memo(function TripMainAction({ state }: PartProps): React.JSX.Element | null {
+  const { t } = useTulmoLocalizations();
+  const view = useStoreSelector(state, TRIP_PARTS.tripMainAction.select, TRIP_PARTS.tripMainAction.isEqual);
+  useRenderProbe('tripMainAction');
+  const { busy } = view;
+  if (view.area === 'none') return null;
+  if (view.area === 'stop') {
+    return (
+      <View testID="home-trip-main-action" style={styles.footer}>
+        <FilledButton
+          testID="home-trip-stop-arrived"
+          icon="flag"
+          label={t(busy ? 'dh.wait' : 'dh.stopArrived')}
+          disabled={busy}
+          onPress={() => void state.trip.markIntermediateStop()}
+        />
+      </View>
+    );
+  }
+  const action = _nextAction(view.status);
+  return (
+    <View testID="home-trip-main-action" style={styles.footer}>
+      <FilledButton
+        testID="home-trip-action"
+        icon={action.icon}
+        label={busy ? t('dh.wait') : action.label !== null ? t(action.label) : ''}
+        disabled={busy}
+        onPress={() => void state.trip.transition(action.segment)}
+      />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   column: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -286,4 +312,12 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   grow: { flex: 1 },
   muted: { color: palette.textMuted },
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 12,
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+  },
 });

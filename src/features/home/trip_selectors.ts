@@ -116,4 +116,5 @@ export const TRIP_PARTS = {
   tripPassenger: { select: selectPassenger, isEqual: shallowEqual },
   tripMobility: { select: selectMobility, isEqual: shallowEqual },
   tripActions: { select: selectActionArea, isEqual: shallowEqual },
+  tripMainAction: { select: selectActionArea, isEqual: shallowEqual },
 } as const satisfies Record<string, PartSubscription>;
