@@ -383,6 +383,11 @@ export function refusal(status: number, key: RefusalKey, values?: Readonly<Recor
   return new HttpError(status, new Refusal(key, values, tail));
 }
 
+/** A refusal's text as a driver whose app set `language` reads it, for callers that compare it. */
+export function refusalText(key: RefusalKey, language: ServiceLanguage | null): string {
+  return new Refusal(key).in(language);
+}
+
 /** The plain wording of a refusal, for callers that compare it. */
 export function plainText(key: RefusalKey): string {
   return WORDING[key].plain;

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { AZIZ, NEW_DRIVER } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
-import { swipe, tapVisible } from '../visible_tap';
+import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
 
@@ -38,22 +38,8 @@ async function assertAccessible(story: Story, screen: string, allowed: readonly 
   assert.deepEqual(await seriousFindings(story, allowed), [], `${screen}: axe finds critical or serious faults`);
 }
 
-// The home sheet and its handle are named and roled by the sheet library (English "Bottom Sheet"
-// and "Bottom sheet handle" sliders); their own naming lands with the home screen's sheet change.
-// Remove this exclusion once that is merged.
-const HOME_SHEET_HANDLE = ['aria-label="Bottom Sheet"', 'aria-label="Bottom sheet handle"'];
-
 async function ariaChecked(story: Story, testId: string): Promise<string | null> {
   return byTestId(story.page, testId).getAttribute('aria-checked');
-}
-
-/** Drags the home sheet up by its handle with one finger. */
-async function raiseSheet(story: Story): Promise<void> {
-  const box = await story.page.locator('[aria-label="Bottom sheet handle"]').first().boundingBox();
-  if (box === null) return;
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await swipe(story.page, from, { x: from.x, y: 60 });
-  await story.page.waitForTimeout(500);
 }
 
 /** From the login screen through the code to the onboarding, auditing each screen on the way. */
@@ -117,26 +103,24 @@ test('the home screen offline and with an offer, a trip, the safety centre and t
     await story.open('/');
     await signIn(story, AZIZ, false);
     await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-    await assertAccessible(story, 'home, work mode picker', HOME_SHEET_HANDLE);
+    await assertAccessible(story, 'home, work mode picker');
     await tapVisible(story.page, byTestId(story.page, 'home-work-mode-city'), 'city work');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
 
     await story.control.createOffer({ phone: AZIZ.phone }, { id: 9801, quoted_price_uzs: 21000, pickup_address: 'Chilonzor 7' });
     await byTestId(story.page, 'home-offer-9801').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home waiting with an offer', HOME_SHEET_HANDLE);
+    await assertAccessible(story, 'home waiting with an offer');
 
     await tapVisible(story.page, byTestId(story.page, 'home-go-offline'), 'go offline');
     await byTestId(story.page, 'home-offline-card').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home offline', HOME_SHEET_HANDLE);
+    await assertAccessible(story, 'home offline');
 
     await tapVisible(story.page, byTestId(story.page, 'home-start-work'), 'start work');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
     await story.control.startTrip({ phone: AZIZ.phone });
     await byTestId(story.page, 'home-active-trip').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home with a trip', HOME_SHEET_HANDLE);
+    await assertAccessible(story, 'home with a trip');
 
-    // The trip's buttons sit low in the sheet: raise it by its handle, as a driver would.
-    await raiseSheet(story);
     await tapVisible(story.page, byTestId(story.page, 'home-trip-chat'), 'the trip chat');
     await byTestId(story.page, 'trip-chat-input').waitFor({ timeout: 15_000 });
     await assertAccessible(story, 'trip chat');

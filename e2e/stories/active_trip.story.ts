@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { type RequestLogEntry } from '../../sandbox/control_types';
-import { WRONG_PIN_DETAIL } from '../../sandbox/state/trip_stages';
+import { refusalText } from '../../sandbox/refusals';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
@@ -91,7 +91,8 @@ test('an ONLINE city driver takes an offer, drives every stage with the PIN (a w
     await tapVisible(story.page, field, 'field');
     await field.fill(wrong);
     await tapVisible(story.page, byTestId(story.page, 'home-trip-pin-confirm'), 'home-trip-pin-confirm');
-    await waitForWords(story, 'overlay-snack', WRONG_PIN_DETAIL);
+    // The driver's app set Uzbek (Latin): the service words its refusal so.
+    await waitForWords(story, 'overlay-snack', refusalText('wrongPin', 'uz-Latn'));
     await waitForWords(story, 'home-trip-action', 'SAFARNI BOSHLASH');
     assert.equal((await story.control.driverWork(DRIVER)).active_trip?.trip.status, 'driver_arrived');
 
