@@ -200,7 +200,9 @@ describe('re-renders', () => {
     s.renders.clear();
     s.home.set('GET /driver/offers', after);
     await tick();
-    expect(Object.fromEntries(s.renders)).toEqual(newCards === 0 ? { offers: 1 } : { offers: 1, offerCard: newCards });
+    // The sheet's raise watches the listed identities, so it looks again at every change of them.
+    const lists = { offers: 1, offerRaise: 1 };
+    expect(Object.fromEntries(s.renders)).toEqual(newCards === 0 ? lists : { ...lists, offerCard: newCards });
     // Each card that stays is the same element, still showing its own trip.
     for (const o of after) {
       const card = screen.getByTestId(`home-offer-${o.trip.id}`);
