@@ -14,7 +14,12 @@ test('a newer build shows the update banner above the login screen, and "later" 
     });
     await story.open('/');
     await byTestId(story.page, 'update-banner').waitFor();
-    assert.match((await byTestId(story.page, 'update-banner').textContent()) ?? '', /Доступна новая версия TULMO/);
+    // The banner may come before the Russian catalog has loaded; it follows the language once it has.
+    await story.page.waitForFunction(
+      () => /Доступна новая версия TULMO/.test(document.querySelector('[data-testid="update-banner"]')?.textContent ?? ''),
+      undefined,
+      { timeout: 10_000 },
+    );
     // The login screen stays usable under the banner.
     await byTestId(story.page, 'login-main-button').waitFor();
     // An http address on the sandbox host is not a trusted download: nothing opens.
