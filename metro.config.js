@@ -26,6 +26,17 @@ function buildSettingsKey(projectRoot) {
 }
 
 const config = getDefaultConfig(__dirname);
+
+// Reanimated checks the worklets version on every start with semver (25 KB of bytecode); the
+// pinned pair is checked in CI instead (test/worklets_version.test.ts).
+const VERSION_CHECK = 'react-native-reanimated/scripts/validate-worklets-version';
+const VERSION_CHECK_SHIM = require.resolve('./tools/shims/worklets_version_checked_in_ci.js');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === VERSION_CHECK) return { type: 'sourceFile', filePath: VERSION_CHECK_SHIM };
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}tulmo-settings-${buildSettingsKey(__dirname)}`;
 
 module.exports = config;
