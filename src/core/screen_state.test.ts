@@ -87,3 +87,31 @@ test('a one-shot timer fires once and lets go of itself; dispose cancels one sti
   expect(probe.getSnapshot().ticks).toBe(100);
   expect(jest.getTimerCount()).toBe(0);
 });
+
+/** Loads whose answers come back in any order; only the newest started may apply. */
+class Loads extends ScreenState<{ shown: string | null }> {
+  constructor() {
+    super({ shown: null });
+  }
+
+  load(): (answer: string) => void {
+    const current = this.startNewest();
+    return (answer) => {
+      if (current()) this.update({ shown: answer });
+    };
+  }
+}
+
+test('of overlapping loads only the newest started applies, and none once disposed', () => {
+  const loads = new Loads();
+  loads.start();
+  const older = loads.load();
+  const newer = loads.load();
+  newer('new');
+  older('old');
+  expect(loads.getSnapshot().shown).toBe('new');
+  const last = loads.load();
+  loads.dispose();
+  last('after close');
+  expect(loads.getSnapshot().shown).toBe('new');
+});

@@ -17,10 +17,21 @@ export abstract class ScreenState<T extends object> extends SnapshotStore<T> {
   private startedOnce = false;
   private disposed = false;
   private readonly resources = new Set<Subscription>();
+  private newestStarted = 0;
 
   /** True until `dispose()`, and again after the next `start()`. */
   protected get open(): boolean {
     return !this.disposed;
+  }
+
+  /**
+   * Starts one load of a series (a reload may begin before the last answered): the check it
+   * gives is true while the object is open and no later load has started, so only the newest
+   * load applies its answers.
+   */
+  protected startNewest(): () => boolean {
+    const started = ++this.newestStarted;
+    return () => this.open && started === this.newestStarted;
   }
 
   /** Starts the object; a second call while started does nothing. */

@@ -65,9 +65,6 @@ type Items = Partial<Pick<AccountSettingsSnapshot, keyof AccountSettingsReads | 
 
 /** The account page: name, language, push choices, consents, privacy requests and devices. */
 export class DriverAccountSettingsState extends ScreenState<AccountSettingsSnapshot> {
-  /** Each load's number: only the newest started applies, so a slow older answer never overwrites a newer one. */
-  private loadSeq = 0;
-
   constructor(private readonly deps: DriverAccountSettingsDeps) {
     super(INITIAL_ACCOUNT_SETTINGS);
   }
@@ -83,8 +80,7 @@ export class DriverAccountSettingsState extends ScreenState<AccountSettingsSnaps
   /** The five reads at once, applied together only when all succeed. */
   async load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true });
     try {
       const deviceId = await this.deps.deviceId();

@@ -81,8 +81,6 @@ class PageRefusal extends Error {}
  * enrollment, and the referral actions of its growth section.
  */
 export class DriverEarningsWorkdayState extends ScreenState<EarningsSnapshot> {
-  /** Each load's number: only the newest load started applies its answers. */
-  private loadSeq = 0;
   /** A payout (from the tap through its dialog to the answer) or an enrollment is out; a second tap is ignored. */
   private payoutRunning = false;
   private enrollmentRunning = false;
@@ -106,8 +104,7 @@ export class DriverEarningsWorkdayState extends ScreenState<EarningsSnapshot> {
   /** The ten reads at once; all replace the page's items together, or none does. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true });
     try {
       const { api } = this.deps;

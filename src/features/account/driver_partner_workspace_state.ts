@@ -14,8 +14,6 @@ export const INITIAL_WORKSPACE: PartnerWorkspaceSnapshot = { loading: true, erro
 
 /** The fleet and business workspace: one read, shown read-only. */
 export class DriverPartnerWorkspaceState extends ScreenState<PartnerWorkspaceSnapshot> {
-  private loadSeq = 0;
-
   constructor(private readonly api: Pick<ApiClient, 'get'>) {
     super(INITIAL_WORKSPACE);
   }
@@ -27,8 +25,7 @@ export class DriverPartnerWorkspaceState extends ScreenState<PartnerWorkspaceSna
   /** On opening and from the error card's retry; only the newest load started applies. */
   async load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true, error: null });
     try {
       const workspace = asMap(await this.api.get('/partners/workspace/me'));

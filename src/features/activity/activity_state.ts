@@ -19,8 +19,6 @@ export const INITIAL_ACTIVITY: ActivitySnapshot = { loading: true, error: null, 
 
 /** The driver's feed of service messages and his read marks. */
 export class DriverActivityState extends ScreenState<ActivitySnapshot> {
-  private loadSeq = 0;
-
   constructor(
     private readonly api: ActivityApi,
     private readonly nowMs: () => number = Date.now,
@@ -35,8 +33,7 @@ export class DriverActivityState extends ScreenState<ActivitySnapshot> {
   /** The feed's objects in the order received; a failure shows its text with a retry. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true, error: null });
     try {
       const items = asMapList(await this.api.getList('/activity/me?limit=100'));

@@ -81,8 +81,6 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
   private readonly nextClientMessageId: () => string;
   /** Messages hidden by moderation, so a later load cannot show one again. */
   private readonly redactedIds = new Set<string>();
-  /** Only the newest load applies; an older one finishing late is dropped. */
-  private loadSeq = 0;
   private connection: SocketConnection | null = null;
 
   constructor(private readonly deps: TripChatDeps) {
@@ -126,7 +124,7 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
 
   /** The user, the messages and the contact, together; any failure keeps what is shown. */
   async _load(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const current = this.startNewest();
     const heldAtStart = this.snapshot.messages.length;
     const { api, tripId } = this.deps;
     try {
@@ -136,7 +134,7 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
         api.getList(`${base}/messages?limit=${MESSAGE_LOAD_LIMIT}`),
         api.get(`${base}/contact`),
       ]);
-      if (!this.open || seq !== this.loadSeq) return;
+      if (!current()) return;
       const loaded = asMapList(list).map((record) => this.marked(messageFromRecord(record, tripId)));
       // Messages that came over the connection or by a send while the load was out are newer than
       // the list the service answered with; they stay after it unless it holds them already.
@@ -152,7 +150,7 @@ export class DriverTripChatState extends ScreenState<TripChatSnapshot> {
       });
       this._scrollBottom();
     } catch (error) {
-      if (!this.open || seq !== this.loadSeq) return;
+      if (!current()) return;
       this.update({ error: errorText(error), refreshing: false });
     }
   }

@@ -25,8 +25,6 @@ export const INITIAL_MARKETING_SNAPSHOT: MarketingOffersSnapshot = { loading: tr
 
 /** The offers addressed to the driver, the engagement reports and opening an offer's link. */
 export class MarketingOffersState extends ScreenState<MarketingOffersSnapshot> {
-  private loadSeq = 0;
-
   constructor(private readonly deps: MarketingOffersDeps) {
     super(INITIAL_MARKETING_SNAPSHOT);
   }
@@ -38,8 +36,7 @@ export class MarketingOffersState extends ScreenState<MarketingOffersSnapshot> {
   /** Loads the list and reports every listed offer as displayed, one after the other. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true, error: null });
     try {
       const offers = readOffers(await this.deps.api.getList(OFFERS_PATH));

@@ -43,8 +43,6 @@ type GeoData = Pick<GeoOpsSnapshot, 'queue' | 'destinationMode' | 'queueZones' |
 
 /** Queues, destination mode, repositioning advice and advisories; the service decides them all. */
 export class DriverGeoOpsState extends ScreenState<GeoOpsSnapshot> {
-  /** Each load's number; only the newest applies, so an older answer never overwrites a newer one. */
-  private loadSeq = 0;
   /** The place search sheet is open; a second tap does not open another. */
   private picking = false;
 
@@ -59,7 +57,7 @@ export class DriverGeoOpsState extends ScreenState<GeoOpsSnapshot> {
   /** The five reads together; all of them take their answers, or none does and the failure is told. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
+    const current = this.startNewest();
     const { api } = this.deps;
     const settled = await Promise.allSettled([
       api.get(GEO_PATHS.queue),
@@ -68,7 +66,7 @@ export class DriverGeoOpsState extends ScreenState<GeoOpsSnapshot> {
       api.get(GEO_PATHS.repositioning),
       api.getList(GEO_PATHS.advisories),
     ]);
-    if (!this.open || seq !== this.loadSeq) return;
+    if (!current()) return;
     const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failed !== undefined) {
       this.update({ notice: errorText(failed.reason), loading: false });

@@ -18,9 +18,6 @@ export const INITIAL_MARKETPLACE_SNAPSHOT: MarketplaceSnapshot = { loading: true
 
 /** The marketplace explanation: one read-only load, on opening and on pull-down. */
 export class DriverMarketplaceState extends ScreenState<MarketplaceSnapshot> {
-  /** Each load's number; only the newest applies. */
-  private loadSeq = 0;
-
   constructor(private readonly api: MarketplaceApi) {
     super(INITIAL_MARKETPLACE_SNAPSHOT);
   }
@@ -31,8 +28,7 @@ export class DriverMarketplaceState extends ScreenState<MarketplaceSnapshot> {
 
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true, error: null });
     try {
       const answer = await this.api.get(MARKETPLACE_PATH);

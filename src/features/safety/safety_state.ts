@@ -56,8 +56,6 @@ export const INITIAL_SAFETY_SNAPSHOT: SafetySnapshot = {
 /** The safety centre: the overview, the SOS and the trip check-in. */
 export class DriverSafetyState extends ScreenState<SafetySnapshot> {
   readonly tripId: string | null;
-  /** Each load's number; only the newest applies, so an older answer never overwrites a newer one. */
-  private loadSeq = 0;
 
   constructor(private readonly deps: DriverSafetyDeps) {
     super(INITIAL_SAFETY_SNAPSHOT);
@@ -71,8 +69,7 @@ export class DriverSafetyState extends ScreenState<SafetySnapshot> {
   /** Loads the overview, and the trip's own status when the overview fails; silent on failure. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true });
     try {
       let overview: SafetyOverview | null = null;

@@ -61,7 +61,6 @@ export const INITIAL_DISPUTES: DisputesSnapshot = { loading: true, disputes: [] 
 export class DriverDisputesState extends ScreenState<DisputesSnapshot> {
   readonly tripId: string | null;
   private readonly nowMicros: () => number;
-  private loadSeq = 0;
 
   constructor(private readonly deps: DisputesDeps) {
     super(INITIAL_DISPUTES);
@@ -82,14 +81,14 @@ export class DriverDisputesState extends ScreenState<DisputesSnapshot> {
   /** Replaces the list with the service's; a failure keeps it and says nothing. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
+    const current = this.startNewest();
     try {
       const disputes = await this.deps.api.getList('/resolution/disputes/me');
-      if (this.open && seq === this.loadSeq && !jsonEqual(this.snapshot.disputes, disputes)) this.update({ disputes });
+      if (current() && !jsonEqual(this.snapshot.disputes, disputes)) this.update({ disputes });
     } catch {
       // The previous list stays.
     } finally {
-      if (this.open && seq === this.loadSeq && this.snapshot.loading) this.update({ loading: false });
+      if (current() && this.snapshot.loading) this.update({ loading: false });
     }
   }
 

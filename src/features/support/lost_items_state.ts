@@ -27,8 +27,6 @@ const LIST_PATH = '/communication/driver/lost-items';
 
 /** The driver's lost-item cases and their moves: found, not found, return arranged, returned. */
 export class DriverLostItemsState extends ScreenState<LostItemsSnapshot> {
-  private loadSeq = 0;
-
   constructor(private readonly deps: LostItemsDeps) {
     super(INITIAL_LOST_ITEMS);
   }
@@ -48,12 +46,12 @@ export class DriverLostItemsState extends ScreenState<LostItemsSnapshot> {
 
   private async fetch(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
+    const current = this.startNewest();
     try {
       const cases = await this.deps.api.getList(LIST_PATH);
-      if (this.open && seq === this.loadSeq && !jsonEqual(this.snapshot.cases, cases)) this.update({ cases });
+      if (current() && !jsonEqual(this.snapshot.cases, cases)) this.update({ cases });
     } finally {
-      if (this.open && seq === this.loadSeq && this.snapshot.loading) this.update({ loading: false });
+      if (current() && this.snapshot.loading) this.update({ loading: false });
     }
   }
 

@@ -35,8 +35,6 @@ const GENERAL_LOST_ITEMS = '/communication/lost-items/me';
 
 /** The support centre: three lists with their open counts, and the operational request. */
 export class DriverSupportCenterState extends ScreenState<SupportCenterSnapshot> {
-  private loadSeq = 0;
-
   constructor(private readonly deps: SupportCenterDeps) {
     super(INITIAL_SUPPORT_CENTER);
   }
@@ -48,7 +46,7 @@ export class DriverSupportCenterState extends ScreenState<SupportCenterSnapshot>
   /** The three lists one after the other; a failed one is empty, and nothing is told. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
+    const current = this.startNewest();
     this.update({ loading: true });
     const api = this.deps.api;
     const requests = await api.getList('/safety/support/me').catch((): JsonList => []);
@@ -58,7 +56,7 @@ export class DriverSupportCenterState extends ScreenState<SupportCenterSnapshot>
       .getList(DRIVER_LOST_ITEMS)
       .catch(() => api.getList(GENERAL_LOST_ITEMS))
       .catch((): JsonList => []);
-    if (!this.open || seq !== this.loadSeq) return;
+    if (!current()) return;
     const now = this.snapshot;
     this.update({
       loading: false,

@@ -46,7 +46,6 @@ export function initialVehicleSnapshot(): VehicleSnapshot {
 /** Vehicle readiness, the fleet shift gate, the pre-shift check and the breakdown report. */
 export class VehicleOperationsState extends ScreenState<VehicleSnapshot> {
   readonly tripId: string | null;
-  private loadSeq = 0;
 
   constructor(private readonly deps: VehicleOperationsDeps) {
     super(initialVehicleSnapshot());
@@ -60,8 +59,7 @@ export class VehicleOperationsState extends ScreenState<VehicleSnapshot> {
   /** Readiness, then the gate; both are stored only when both answered. Never throws. */
   async _load(): Promise<void> {
     if (!this.open) return;
-    const seq = ++this.loadSeq;
-    const current = (): boolean => this.open && seq === this.loadSeq;
+    const current = this.startNewest();
     try {
       const readiness = await this.deps.api.get(READINESS_PATH);
       const gate = await this.deps.api.get(GATE_PATH);
