@@ -13,7 +13,7 @@ export interface StoryDriver {
 /** The driver's other phone: it names itself at sign-in, as the browser build does not. */
 export const OTHER_PHONE = { device_id: 'story-other-phone', device_name: 'Redmi Note 13', app_version: '0.45.10' };
 
-function cargoApplication(fullName: string): Record<string, unknown> {
+export function cargoApplication(fullName: string): Record<string, unknown> {
   return {
     full_name: fullName,
     services: ['cargo_city'],

@@ -13,11 +13,3 @@ export async function openEarnings(story: Story): Promise<void> {
   await byTestId(story.page, 'account-sheet').waitFor({ state: 'detached' });
   await byTestId(story.page, 'earnings-balance').waitFor({ timeout: 20_000 });
 }
-
-export async function snackSays(story: Story, text: string): Promise<void> {
-  await story.page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="overlay-snack"]')?.textContent?.trim() === expected,
-    text,
-    { timeout: 15_000 },
-  );
-}

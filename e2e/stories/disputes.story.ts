@@ -4,6 +4,7 @@ import { call, signIn } from '../../sandbox/test_support';
 import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { snackSays, typeInto } from '../screen_steps';
 import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
@@ -16,20 +17,6 @@ async function openTripFromAccountSheet(story: Story, row: number): Promise<void
   await openAccountSheet(story);
   await tapVisible(story.page, byTestId(story.page, `account-sheet-trip-${row}`), `recent trip ${row}`);
   await byTestId(story.page, 'disputes').waitFor();
-}
-
-async function typeInto(story: Story, testId: string, text: string): Promise<void> {
-  const field = byTestId(story.page, `${testId}-input`);
-  await tapVisible(story.page, field, testId);
-  await field.fill(text);
-}
-
-async function snackSays(story: Story, text: string): Promise<void> {
-  await story.page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="overlay-snack"]')?.textContent?.trim() === expected,
-    text,
-    { timeout: 15_000 },
-  );
 }
 
 async function fileFromForm(story: Story, title: string): Promise<void> {

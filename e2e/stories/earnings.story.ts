@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { call, signIn } from '../../sandbox/test_support';
-import { openEarnings, snackSays } from '../earnings_steps';
+import { openEarnings } from '../earnings_steps';
+import { snackSays } from '../screen_steps';
 import { AZIZ } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';

@@ -2,32 +2,12 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { SEED_PHONES } from '../../sandbox/seed';
 import { call, signIn } from '../../sandbox/test_support';
+import { cargoApplication } from '../cargo_steps';
 import { NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible, tapVisibleAt } from '../visible_tap';
 
 after(closeBrowser);
-
-function cargoApplication(fullName: string): Record<string, unknown> {
-  return {
-    full_name: fullName,
-    services: ['cargo_city'],
-    region_id: '1',
-    route_ids: [],
-    vehicle: {
-      make: 'Isuzu',
-      model: 'NPR',
-      color: 'Oq',
-      plate_number: '01 Y 300 YY',
-      kind: 'cargo',
-      seats: 2,
-      service_class: 'economy',
-      cargo_vehicle_class: 'ton_3',
-      cargo_capacity_kg: 3000,
-      cargo_volume_m3: 15,
-    },
-  };
-}
 
 /** A driver's own device sends his application; the service's reviewers approve it. */
 async function approvedCargoDriver(story: Story, phone: string, fullName: string): Promise<string> {

@@ -3,7 +3,8 @@ import { after, test } from 'node:test';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 import { AZIZ } from '../sign_in_steps';
 import { tapVisible } from '../visible_tap';
-import { openEarnings, snackSays } from '../earnings_steps';
+import { openEarnings } from '../earnings_steps';
+import { snackSays } from '../screen_steps';
 
 after(closeBrowser);
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { snackSays } from '../screen_steps';
 import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
@@ -29,14 +30,6 @@ async function openSafetyCentre(story: Story): Promise<void> {
 function keepReporting(story: Story, where: { latitude: number; longitude: number }): () => void {
   const timer = setInterval(() => void story.context.setGeolocation(where).catch(() => undefined), 500);
   return () => clearInterval(timer);
-}
-
-async function snackSays(story: Story, text: string): Promise<void> {
-  await story.page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="overlay-snack"]')?.textContent?.trim() === expected,
-    text,
-    { timeout: 15_000 },
-  );
 }
 
 test('during a trip the driver opens the safety centre from the top bar, confirms a check-in and sends an SOS with his position', async () => {

@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, goOnlineInCity } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { snackSays, typeInto } from '../screen_steps';
 import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
@@ -15,20 +16,6 @@ async function openSupportFromAccountSheet(story: Story): Promise<void> {
   await tapVisible(story.page, byTestId(story.page, 'account-sheet-support'), 'the support button');
   await byTestId(story.page, 'support-center').waitFor();
   await byTestId(story.page, 'support-list').waitFor({ timeout: 15_000 });
-}
-
-async function typeInto(story: Story, testId: string, text: string): Promise<void> {
-  const field = byTestId(story.page, `${testId}-input`);
-  await tapVisible(story.page, field, testId);
-  await field.fill(text);
-}
-
-async function snackSays(story: Story, text: string): Promise<void> {
-  await story.page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="overlay-snack"]')?.textContent?.trim() === expected,
-    text,
-    { timeout: 15_000 },
-  );
 }
 
 async function backFromPage(story: Story): Promise<void> {
