@@ -90,11 +90,11 @@ export class SelfCheckState extends ScreenState<SelfCheckInputs> {
     const accuracy = platform.location.newestFix()?.fix.accuracy;
     this.apply({
       locationService: typeof service === 'boolean' ? service : null,
-      locationPermission: permission ?? null,
+      locationPermission: oneOf(permission, PERMISSIONS),
       newestAccuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-      notifications: notifications ?? null,
+      notifications: oneOf(notifications, NOTIFICATIONS),
       pushAvailable: this.deps.pushAvailable(),
-      batteryOptimisation: battery ?? null,
+      batteryOptimisation: oneOf(battery, BATTERY),
     });
   }
 
@@ -126,6 +126,15 @@ export class SelfCheckState extends ScreenState<SelfCheckInputs> {
     }
     if (any) this.update(changed as Partial<SelfCheckInputs>);
   }
+}
+
+const PERMISSIONS = ['denied', 'deniedForever', 'whileInUse', 'always'] as const;
+const NOTIFICATIONS = ['granted', 'denied', 'unsupported'] as const;
+const BATTERY = ['optimised', 'exempt', 'unsupported'] as const;
+
+/** An answer the rules know, or none: a module that answers something else has not answered. */
+function oneOf<T extends string>(value: unknown, known: readonly T[]): T | null {
+  return known.find((k) => k === value) ?? null;
 }
 
 /** The value of a platform call, or none when it failed. */
