@@ -151,4 +151,25 @@ describe('the waiting clock', () => {
     seconds(10);
     expect(read()).toMatchObject({ seconds: 100 });
   });
+
+  it.each([
+    ['with paid waiting the fare carries it, rounded', 90, 26000],
+    ['within the free allowance the fare stays the quote', 20, 24300],
+  ])('a finish %s', (_case, waited, final) => {
+    const work = world.driverWork.of(driver);
+    const trip = world.driverWork.startTrip(
+      work,
+      {
+        status: 'trip_started',
+        quoted_price_uzs: 24300,
+        city_fare_snapshot: { free_waiting_min: 0.5, waiting_per_min_uzs: 1200 },
+      },
+      {},
+      {},
+    );
+    const id = String(trip.record.id);
+    route('POST', `/driver/trips/${id}/waiting118`);
+    seconds(waited);
+    expect(route('POST', `/driver/trips/${id}/finish`)).toMatchObject({ status: 'trip_finished', final_price_uzs: final });
+  });
 });

@@ -9,6 +9,7 @@ import { isLinkAllowed, type LinkBuild, type LinkUse } from '../src/platform/lin
 import { MapScene } from '../src/platform/map_scene';
 import type {
   AlertPort,
+  BatteryOptimisationPort,
   ClipboardPort,
   DeepLinkPort,
   DeviceLocalePort,
@@ -496,6 +497,26 @@ export class FakeNotificationPermission implements NotificationPermissionPort {
     this.requests += 1;
     return this.answer;
   }
+
+  async check(): Promise<'granted' | 'denied' | 'unsupported'> {
+    return this.answer;
+  }
+}
+
+export class FakeBatteryOptimisation implements BatteryOptimisationPort {
+  answer: 'optimised' | 'exempt' | 'unsupported' = 'unsupported';
+  /** The system page opened; `opens` counts the attempts. */
+  opens = 0;
+  opened = true;
+
+  async state(): Promise<'optimised' | 'exempt' | 'unsupported'> {
+    return this.answer;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.opens += 1;
+    return this.opened;
+  }
 }
 
 export class FakeMessaging implements MessagingPort {
@@ -666,6 +687,7 @@ export interface FakePlatform extends Platform {
   messaging: FakeMessaging;
   notificationPermission: FakeNotificationPermission;
   map: FakeMap;
+  batteryOptimisation: FakeBatteryOptimisation;
 }
 
 /**
@@ -691,6 +713,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     messaging: new FakeMessaging(),
     notificationPermission: new FakeNotificationPermission(),
     map: new FakeMap(),
+    batteryOptimisation: new FakeBatteryOptimisation(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -35,6 +35,11 @@ export class FakeSocket implements SocketConnection {
     for (const h of [...this.listeners]) h.message(text);
   }
 
+  /** The connection opened (the runtime's "open" event). */
+  accept(): void {
+    for (const h of [...this.listeners]) h.open?.();
+  }
+
   fail(): void {
     for (const h of [...this.listeners]) h.error();
   }

@@ -28,7 +28,14 @@ export function registerDriverTripActionRoutes(router: ApiRouter): void {
       authed((req, driver) => {
         const body = objectBody(req.body);
         const { work, trip, stages } = ownTrip(req, driver);
-        return stages.move(work, trip, move, body);
+        const priced = trip.record.final_price_uzs !== undefined && trip.record.final_price_uzs !== null;
+        const record = stages.move(work, trip, move, body);
+        // A finished trip's fare carries the paid waiting it ran up, as the passenger pays it.
+        if (move === 'finish' && !priced) {
+          const waited = req.world.waiting118.view(record);
+          if (waited.waiting_uzs > 0) record.final_price_uzs = waited.total_uzs;
+        }
+        return record;
       }),
     );
   }

@@ -7,6 +7,8 @@ export interface SocketHandlers {
   message(text: string): void;
   error(): void;
   end(): void;
+  /** The connection is open (before any frame); optional for listeners that do not care. */
+  open?(): void;
 }
 
 /** One WebSocket connection as the screens use it: text frames in and out. */
@@ -42,10 +44,13 @@ export const openWebSocket: SocketOpener = (url) => {
       };
       const onError = (): void => handlers.error();
       const onClose = (): void => handlers.end();
+      const onOpen = (): void => handlers.open?.();
+      socket.addEventListener('open', onOpen);
       socket.addEventListener('message', onMessage);
       socket.addEventListener('error', onError);
       socket.addEventListener('close', onClose);
       return onceSubscription(() => {
+        socket.removeEventListener('open', onOpen);
         socket.removeEventListener('message', onMessage);
         socket.removeEventListener('error', onError);
         socket.removeEventListener('close', onClose);

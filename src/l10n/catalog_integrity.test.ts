@@ -16,7 +16,7 @@ import { CATALOG_CODES, type CatalogCode } from './catalog_types';
 const TABLES: readonly [string, readonly string[], number][] = [
   ['TulmoLocalizations', MAIN_KEYS, 52],
   ['TulmoDeepStrings', DEEP_KEYS, 136],
-  ['TulmoDriverHomeStrings', DRIVER_HOME_KEYS, 165],
+  ['TulmoDriverHomeStrings', DRIVER_HOME_KEYS, 168],
   ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 169],
   ['TulmoSupportStrings', SUPPORT_KEYS, 35],
   ['TulmoPaymentStrings', PAYMENT_KEYS, 29],

@@ -25,6 +25,7 @@ export const DRIVER_PAGES: PageComponents = {
   earningsWorkday: lazy(() =>
     import('../features/account/driver_earnings_workday_screen').then((m) => ({ default: m.DriverEarningsWorkdayScreen })),
   ),
+  selfCheck: lazy(() => import('../features/home/self_check_screen').then((m) => ({ default: m.SelfCheckScreen }))),
   safetyCentre: lazy(() => import('../features/safety/safety_centre_screen').then((m) => ({ default: m.DriverSafetyScreen }))),
   supportCenter: lazy(() =>
     import('../features/support/driver_support_center_screen').then((m) => ({ default: m.DriverSupportCenterScreen })),

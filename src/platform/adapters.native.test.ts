@@ -23,6 +23,8 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
+jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn(async () => true) }));
+jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => []), initializeApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
@@ -49,6 +51,7 @@ const PORTS: (keyof Platform)[] = [
   'messaging',
   'notificationPermission',
   'map',
+  'batteryOptimisation',
 ];
 
 test('every port of the native platform is made without throwing', () => {

@@ -2,6 +2,7 @@ import { createNativeAlerts } from './alerts.native';
 import { createNativeClipboard } from './clipboard.native';
 import { createNativeDeepLinks } from './deep_links.native';
 import { createNativeDeviceLocale } from './device_locale.native';
+import { createNativeBatteryOptimisation } from './battery_optimisation.native';
 import { createLifecycle } from './lifecycle';
 import { createNativeMap } from './map.native';
 import { createNativeLocation } from './location.native';
@@ -30,5 +31,6 @@ export function createPlatform(): Platform {
     messaging: createNativeMessaging(),
     notificationPermission: createNativeNotificationPermission(),
     map: createNativeMap(),
+    batteryOptimisation: createNativeBatteryOptimisation(),
   };
 }

@@ -2,6 +2,7 @@ import { createWebAlerts } from './alerts.web';
 import { createWebClipboard } from './clipboard.web';
 import { createWebDeepLinks } from './deep_links.web';
 import { createWebDeviceLocale } from './device_locale.web';
+import { createWebBatteryOptimisation } from './battery_optimisation.web';
 import { createLifecycle } from './lifecycle';
 import { createWebMap } from './map.web';
 import { createWebLocation } from './location.web';
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     messaging: createWebMessaging(),
     notificationPermission: createWebNotificationPermission(),
     map: createWebMap(),
+    batteryOptimisation: createWebBatteryOptimisation(),
   };
 }

@@ -12,6 +12,12 @@ export async function requestAndroidNotifications(): Promise<'granted' | 'denied
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
 }
 
+/** What the system holds now, without asking; before Android 13 notifications need no permission. */
+export async function checkAndroidNotifications(): Promise<'granted' | 'denied'> {
+  if (Platform.OS !== 'android' || typeof Platform.Version !== 'number' || Platform.Version < 33) return 'granted';
+  return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ? 'granted' : 'denied';
+}
+
 export function createNativeNotificationPermission(): NotificationPermissionPort {
-  return { request: requestAndroidNotifications };
+  return { request: requestAndroidNotifications, check: checkAndroidNotifications };
 }

@@ -195,6 +195,20 @@ export interface MessagingOptions {
 export interface NotificationPermissionPort {
   /** Asks where the system has such a permission; 'unsupported' where it has none to ask (the browser). */
   request(): Promise<'granted' | 'denied' | 'unsupported'>;
+  /** The same answer without asking: what the system holds now. */
+  check(): Promise<'granted' | 'denied' | 'unsupported'>;
+}
+
+/**
+ * Whether the system's battery optimisation may hold this application back in the background
+ * (Android's Doze and app standby), and the system page where the driver can exempt it. The
+ * application never asks for the exemption itself: the permission to do so is restricted.
+ */
+export interface BatteryOptimisationPort {
+  /** 'unsupported' where the system has no such setting (the browser, iOS). */
+  state(): Promise<'optimised' | 'exempt' | 'unsupported'>;
+  /** Opens the system's list of battery optimisation exemptions; false when it could not. */
+  openSettings(): Promise<boolean>;
 }
 
 export interface MessagingPort {
@@ -315,4 +329,5 @@ export interface Platform {
   messaging: MessagingPort;
   notificationPermission: NotificationPermissionPort;
   map: MapPort;
+  batteryOptimisation: BatteryOptimisationPort;
 }

@@ -9,6 +9,7 @@ import { DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { accountSheetView, type AccountSheetChoice, type AccountSheetData, type RecentTripRow } from './account_sheet_rules';
 import { _money } from './home_rules';
+import { selfCheckText } from './self_check_texts';
 
 /** The sheet's share of the screen, drag handle included. */
 const SHEET_MAX_FRACTION = 0.76;
@@ -24,7 +25,7 @@ export interface AccountSheetProps {
 
 /** The driver's name, phone and rating, his shortcuts and his recent trips. */
 export function AccountSheet({ data, close }: AccountSheetProps): React.JSX.Element {
-  const { t } = useTulmoLocalizations();
+  const { locale, t } = useTulmoLocalizations();
   const { height } = useWindowDimensions();
   const insets = useSafeInsets();
   const view = accountSheetView(data);
@@ -91,6 +92,12 @@ export function AccountSheet({ data, close }: AccountSheetProps): React.JSX.Elem
         icon="business"
         label="TULMO Fleet & Business"
         onPress={choose({ kind: 'workspace' })}
+      />
+      <OutlinedButton
+        testID="account-sheet-self-check"
+        icon="check-circle"
+        label={selfCheckText(locale, 'title')}
+        onPress={choose({ kind: 'selfCheck' })}
       />
       <OutlinedButton
         testID="account-sheet-settings"

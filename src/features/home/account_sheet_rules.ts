@@ -86,4 +86,5 @@ export type AccountSheetChoice =
   | { readonly kind: 'trip'; readonly trip: JsonMap }
   | { readonly kind: 'support' }
   | { readonly kind: 'workspace' }
-  | { readonly kind: 'settings' };
+  | { readonly kind: 'settings' }
+  | { readonly kind: 'selfCheck' };

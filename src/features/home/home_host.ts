@@ -7,6 +7,7 @@ import { type JsonList } from '../../lib/json';
 import { type Platform, type PositionFix } from '../../platform/types';
 import { type DriverPages } from '../../shell/pages';
 import { type AccountSheetChoice, type AccountSheetData } from './account_sheet_rules';
+import { type HomeHealth } from './home_health';
 import { type HomeSnapshot } from './home_snapshot';
 import { type ManifestChoice } from './manifest_rules';
 import { type CancelReason } from './trip_rules';
@@ -127,6 +128,8 @@ export interface HomeHost {
   readonly realtime: RealtimeSlice;
   readonly topBar: TopBarSlice;
   readonly location: HomeLocationReporter;
+  /** The connection's and the refresh's health, read by the self-check page. */
+  readonly health: HomeHealth;
   _toast(text: string): void;
   _wqt(ru: string, uzLatn: string): string;
 }

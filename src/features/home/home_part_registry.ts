@@ -1,4 +1,5 @@
 import { shallowEqual } from '../../core/screen_hooks';
+import { selectFinishedTrip } from './collect_card';
 import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
 import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
 import { HOME_PARTS, type PartSubscription } from './home_selectors';
@@ -20,6 +21,7 @@ export const EVERY_HOME_PART = {
   offers: { select: selectOfferKeys, isEqual: shallowEqual },
   intercityDepartures: { select: selectDepartures },
   intercityHistory: { select: selectLatestHistory },
+  finishedTrip: { select: selectFinishedTrip },
   ...TRIP_PARTS,
   ...AUTO_QUEUE_PARTS,
   ...DEMAND_ZONES_PARTS,

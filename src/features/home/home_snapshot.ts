@@ -1,5 +1,6 @@
 import { type JsonList, type JsonMap } from '../../lib/json';
 import { type PositionFix } from '../../platform/types';
+import { type FinishedTripSummary } from './collect_rules';
 
 /**
  * What the home screen shows, as one immutable snapshot. Every item mirrors the service or a
@@ -37,6 +38,8 @@ export interface HomeSnapshot {
   readonly lastPosition: PositionFix | null;
   readonly secondaryModesOpen: boolean;
   readonly activityUnread: number;
+  /** The trip the driver just finished, shown in the waiting panel until closed or a new offer arrives. */
+  readonly finishedTrip: FinishedTripSummary | null;
 }
 
 export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
@@ -61,4 +64,5 @@ export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
   lastPosition: null,
   secondaryModesOpen: false,
   activityUnread: 0,
+  finishedTrip: null,
 };

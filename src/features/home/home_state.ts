@@ -1,6 +1,7 @@
 import { jsonEqual } from '../../lib/json';
 import { ScreenState } from '../../core/screen_state';
 import { type MapPort, type PositionFix, type Subscription } from '../../platform/types';
+import { HomeHealth } from './home_health';
 import { _wqt } from './home_rules';
 import { type DriverHomeDeps, type HomeHost, type HomeLocationReporter } from './home_host';
 import { INITIAL_HOME_SNAPSHOT, type HomeSnapshot } from './home_snapshot';
@@ -34,6 +35,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
   readonly realtime: RealtimeSlice;
   readonly topBar: TopBarSlice;
   readonly location: HomeLocationReporter;
+  readonly health = new HomeHealth();
   private lifecycleSubscription: Subscription | null = null;
 
   constructor(

@@ -113,8 +113,10 @@ describe('the account sheet', () => {
       'account-sheet-readiness',
       'account-sheet-support',
       'account-sheet-workspace',
+      'account-sheet-self-check',
       'account-sheet-settings',
     ]);
+    expect(sheet.getByTestId('account-sheet-self-check')).toHaveTextContent('Buyurtmalar menga yetib keladimi?');
     expect(sheet.getByTestId('account-sheet-workspace')).toHaveTextContent('TULMO Fleet & Business');
   });
 
@@ -160,6 +162,17 @@ describe('the account sheet', () => {
     expect(shown.pages.getSnapshot().map((page) => [page.name, page.props])).toEqual([
       ['disputes', { api: expect.anything(), trip: rows[1] }],
     ]);
+  });
+
+  test('the self-check opens with the home screen’s own connection and refresh to read', async () => {
+    const shown = await openSheet({});
+    await press('account-sheet-self-check');
+    const [page] = shown.pages.getSnapshot();
+    expect(page.name).toBe('selfCheck');
+    const { health } = page.props as { health: { lastRefresh(): unknown; realtime(): unknown } };
+    // The first refresh has run and told its result; the realtime state is the screen's own.
+    expect(health.lastRefresh()).toMatchObject({ completed: true });
+    expect(health.realtime()).toMatchObject({ connection: expect.any(String) });
   });
 
   test('readiness and support get the active trip’s id as text', async () => {

@@ -36,7 +36,8 @@ export class OffersSlice {
         this.seenOfferIds.add(id);
       }
       if (!this.home.isOpen) return;
-      this.home.apply({ offers: list });
+      // A new offer is the next piece of work: the last trip's summary has had its time.
+      this.home.apply(unseen ? { offers: list, finishedTrip: null } : { offers: list });
       // Not waited for: a sound the platform holds back (a browser before any gesture) must
       // not hold up going online or the refresh that loaded the offer.
       if (unseen) void this._signalNewOffer();

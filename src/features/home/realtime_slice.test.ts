@@ -393,3 +393,42 @@ describe('frames of any shape', () => {
     expect(s.sockets.live).toEqual([socket]);
   });
 });
+
+describe('the health the self-check reads', () => {
+  test('connecting, open at the open event, the ping’s round trip at its pong, lost at the end, connecting on the retry', async () => {
+    const s = await opened();
+    const seen: string[] = [];
+    s.state.health.subscribe(() => seen.push(s.state.health.realtime().connection));
+    expect(s.state.health.realtime()).toEqual({ connection: 'connecting', pingRoundTripMs: null });
+    s.sockets.last?.accept();
+    expect(s.state.health.realtime().connection).toBe('open');
+    // A pong nobody asked for measures nothing.
+    s.sockets.last?.receive({ type: 'pong' });
+    expect(s.state.health.realtime().pingRoundTripMs).toBeNull();
+    jest.advanceTimersByTime(20_000);
+    expect(pings(s)).toBe(1);
+    jest.advanceTimersByTime(140);
+    s.sockets.last?.receive({ type: 'pong' });
+    expect(s.state.health.realtime()).toEqual({ connection: 'open', pingRoundTripMs: 140 });
+    s.sockets.last?.end();
+    expect(s.state.health.realtime().connection).toBe('lost');
+    jest.advanceTimersByTime(3000);
+    expect(s.sockets.opened).toHaveLength(2);
+    expect(s.state.health.realtime().connection).toBe('connecting');
+    // Any frame proves the new connection as well as its open event.
+    s.sockets.last?.receive({ type: 'pong' });
+    expect(seen).toEqual(['open', 'open', 'lost', 'connecting', 'open']);
+  });
+
+  test('each refresh tells its duration and whether it completed; nothing else reads it', async () => {
+    const s = await opened();
+    const first = s.state.health.lastRefresh();
+    expect(first).toMatchObject({ completed: true });
+    expect(first?.durationMs).toBeGreaterThanOrEqual(0);
+    s.home.set('GET /driver/me', 'offline');
+    jest.advanceTimersByTime(5000);
+    await flush();
+    await flush();
+    expect(s.state.health.lastRefresh()).toMatchObject({ completed: false });
+  });
+});

@@ -36,6 +36,8 @@ export class RealtimeSlice {
   heartbeatTimer: Subscription | null = null;
   /** Realtime may connect and reconnect; false once the screen has closed. */
   realtimeEnabled = true;
+  /** When the ping now unanswered was sent (milliseconds since the epoch), or none. */
+  private pingSentAt: number | null = null;
 
   constructor(private readonly home: HomeHost) {}
 
@@ -63,15 +65,19 @@ export class RealtimeSlice {
     try {
       channel = open(api.websocketUri());
     } catch {
+      this.home.health.noteRealtime({ connection: 'lost' });
       this._scheduleRealtimeReconnect();
       return;
     }
     this.realtimeChannel = channel;
+    this.pingSentAt = null;
+    this.home.health.noteRealtime({ connection: 'connecting' });
     this._startRealtimeHeartbeat();
     // Error and end may both come, in either order; only the first one of the current
     // connection counts, and the listener ends with it.
     const lost = (): void => {
       if (this.realtimeChannel !== channel || this.realtimeSubscription === null) return;
+      this.home.health.noteRealtime({ connection: 'lost' });
       this.realtimeSubscription.cancel();
       this.realtimeSubscription = null;
       this.stopHeartbeat();
@@ -79,7 +85,18 @@ export class RealtimeSlice {
     };
     let subscription: Subscription;
     try {
-      subscription = channel.listen({ message: (text) => this._onRealtimeMessage(text), error: lost, end: lost });
+      const opened = (): void => {
+        if (this.realtimeChannel === channel) this.home.health.noteRealtime({ connection: 'open' });
+      };
+      subscription = channel.listen({
+        message: (text) => {
+          opened();
+          this._onRealtimeMessage(text);
+        },
+        error: lost,
+        end: lost,
+        open: opened,
+      });
     } catch {
       this.stopHeartbeat();
       this.closeChannel();
@@ -110,7 +127,9 @@ export class RealtimeSlice {
       if (!this.realtimeEnabled || channel === null) return;
       try {
         channel.send(REALTIME_PING);
+        this.pingSentAt = this.now();
       } catch {
+        this.home.health.noteRealtime({ connection: 'lost' });
         this._scheduleRealtimeReconnect();
       }
     }, REALTIME_HEARTBEAT_MS);
@@ -138,6 +157,10 @@ export class RealtimeSlice {
     const type = asTextOrNull(event.type);
     if (type === null) return;
     const home = this.home;
+    if (type === 'pong' && this.pingSentAt !== null) {
+      home.health.noteRealtime({ pingRoundTripMs: Math.max(0, this.now() - this.pingSentAt) });
+      this.pingSentAt = null;
+    }
     if (type !== 'pong') detach(() => home.topBar._loadActivityUnread());
     const text = home.deps.text;
     switch (type) {
@@ -169,6 +192,10 @@ export class RealtimeSlice {
       default:
         break;
     }
+  }
+
+  private now(): number {
+    return this.home.deps.now?.() ?? Date.now();
   }
 
   /** Cancels the pending reconnect, the ping and the listener, then closes the connection. */

@@ -69,6 +69,9 @@ export class RefreshSlice {
     const session = api.sessionNumber;
     // Checked before every request: a closed screen or a signed-out driver sends nothing more.
     const stopped = (): boolean => !home.isOpen || api.sessionNumber !== session;
+    const now = (): number => home.deps.now?.() ?? Date.now();
+    const startedAt = now();
+    let completed = true;
     // Steps of the outer block: a failure ends the refresh with the state as far as it got.
     try {
       const me = await api.get('/driver/me');
@@ -153,6 +156,13 @@ export class RefreshSlice {
       }
     } catch {
       // Background loads are silent; the next tick tries again.
+      completed = false;
+    } finally {
+      // Told to whoever reads the screen's health (the self-check); a stopped refresh tells nothing.
+      if (!stopped()) {
+        const finishedAt = now();
+        home.health.noteRefresh({ finishedAt, durationMs: Math.max(0, finishedAt - startedAt), completed });
+      }
     }
   }
 

@@ -76,6 +76,8 @@ export class TopBarSlice {
         return openPage('supportCenter', { api, activeTripId });
       case 'workspace':
         return openPage('partnerWorkspace', { api });
+      case 'selfCheck':
+        return openPage('selfCheck', { health: this.home.health });
       case 'settings':
         return openPage('accountSettings', {
           api,

@@ -338,3 +338,32 @@ describe('rendering only what changed', () => {
     expect(Object.fromEntries(s.renders)).toEqual({ tripActions: 1, tripMainAction: 1, tripProgress: 1 });
   });
 });
+
+describe('the finished trip’s summary', () => {
+  test('a cash finish leaves the total and the words to collect it in the waiting panel; an unchanged refresh redraws it not; closed by hand it is gone', async () => {
+    const trip = { ...TRIP, status: 'trip_started', payment_method: 'cash' };
+    const s = await show(trip, { [`POST ${BASE}/finish`]: { ...trip, status: 'trip_finished', final_price_uzs: 27000 } }, RU_RU);
+    s.home.set('GET /driver/me', { status: 'online' });
+    s.home.set('GET /driver/active-trip', { active: false });
+    await press('home-trip-action');
+    expect(screen.getByTestId('home-finished-trip-total')).toHaveTextContent(/^27\s000 сум$/);
+    expect(screen.getByTestId('home-finished-trip-how')).toHaveTextContent('Наличные • Получите с пассажира наличными');
+    expect(screen.getByText('Поездка завершена')).toBeTruthy();
+    await tick();
+    s.renders.clear();
+    await tick();
+    expect(s.renders.get('finishedTrip')).toBeUndefined();
+    await press('home-finished-trip-close');
+    expect(screen.queryByTestId('home-finished-trip')).toBeNull();
+  });
+
+  test('a card finish says there is nothing to collect, in Uzbek Latin', async () => {
+    const trip = { ...TRIP, status: 'trip_started' };
+    const s = await show(trip, { [`POST ${BASE}/finish`]: { ...trip, status: 'trip_finished', final_price_uzs: 19000 } });
+    s.home.set('GET /driver/active-trip', { active: false });
+    await press('home-trip-action');
+    expect(screen.getByTestId('home-finished-trip-how')).toHaveTextContent(
+      'Karta • Karta orqali to‘landi\u00a0— hech narsa olish shart emas',
+    );
+  });
+});

@@ -148,6 +148,37 @@ describe('stage changes', () => {
     expect(snapshot.busy).toBe(false);
   });
 
+  test('a finished cash trip leaves its total, waiting included, until closed; a known offer does not close it, a new one does', async () => {
+    const s = await setup({ ...TRIP, status: 'trip_started' });
+    s.state.trip.reportWaitingTotal('7001', 21500);
+    s.home.set(`POST ${BASE}/finish`, { ...TRIP, status: 'trip_finished' });
+    s.home.set('GET /driver/active-trip', { active: false });
+    s.home.set('GET /driver/offers', [{ trip: { id: 12 } }]);
+    await s.state.trip.transition('finish');
+    expect(s.state.getSnapshot().finishedTrip).toEqual({ tripId: '7001', price: 21500, card: false });
+    s.state.trip.closeFinishedTrip();
+    expect(s.state.getSnapshot().finishedTrip).toBeNull();
+    await s.state.offers.loadOffers();
+
+    s.home.set(`POST ${BASE}/finish`, { ...TRIP, status: 'trip_finished', final_price_uzs: 30000 });
+    s.state.apply({ activeTrip: { ...TRIP, status: 'trip_started' } });
+    await s.state.trip.transition('finish');
+    await s.state.offers.loadOffers();
+    // The offer was seen before the finish: it is not the next piece of work.
+    expect(s.state.getSnapshot().finishedTrip).toEqual({ tripId: '7001', price: 30000, card: false });
+    s.home.set('GET /driver/offers', [{ trip: { id: 12 } }, { trip: { id: 13 } }]);
+    await s.state.offers.loadOffers();
+    expect(s.state.getSnapshot().finishedTrip).toBeNull();
+  });
+
+  test('no summary when the trip ends any other way than its finish', async () => {
+    const s = await setup({ ...TRIP, status: 'driver_arrived' });
+    s.home.set(`POST ${BASE}/passenger-no-show`, {});
+    await s.state.trip.markPassengerNoShow();
+    expect(s.state.getSnapshot().activeTrip).toBeNull();
+    expect(s.state.getSnapshot().finishedTrip).toBeNull();
+  });
+
   test('a finish answering another status keeps the panel with the record it returned', async () => {
     const s = await setup({ ...TRIP, status: 'trip_started' });
     s.home.set(`POST ${BASE}/finish`, { ...TRIP, status: 'trip_started', final_price_uzs: 25000 });

@@ -1,6 +1,7 @@
 import { errorText } from '../../core/api_errors';
 import { idText, type JsonMap } from '../../lib/json';
 import { pathSegment } from '../../lib/path_segment';
+import { finishedTripSummary } from './collect_rules';
 import { type HomeHost } from './home_host';
 import { type HomeSnapshot } from './home_snapshot';
 import { tripPath } from './trip_path';
@@ -68,7 +69,12 @@ export class TripSlice {
     await this.act(async () => {
       const answer = await this.home.deps.api.post(`${tripPath(id)}/${segment}`, body);
       if (!this.home.isOpen) return;
-      this.home.apply(answer.status === TRIP_FINISHED ? TRIP_ENDED : { activeTrip: answer });
+      if (answer.status === TRIP_FINISHED) {
+        const { activeTrip, waitingTotals } = this.home.getSnapshot();
+        this.home.apply({ ...TRIP_ENDED, finishedTrip: finishedTripSummary(answer, activeTrip, waitingTotals) });
+      } else {
+        this.home.apply({ activeTrip: answer });
+      }
       this.home.refresh.noteTripChange();
       this.home.map.redraw();
     });
@@ -145,6 +151,11 @@ export class TripSlice {
     const totals = this.home.getSnapshot().waitingTotals;
     if (totals[tripId] === total) return;
     this.home.apply({ waitingTotals: { ...totals, [tripId]: total } });
+  }
+
+  /** The driver closed the finished trip's summary. */
+  closeFinishedTrip(): void {
+    if (this.home.isOpen) this.home.apply({ finishedTrip: null });
   }
 
   /** The trip an action may start on: there is one with an identifier and no other action runs. */

@@ -5,6 +5,7 @@ import { IconButton, TextButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
 import { DriverSecondaryModesTile } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
+import { FinishedTripCard } from './collect_card';
 import { DemandZonesCard } from './demand_zones_card';
 import { partStyles, WorkModeChangeButton, type PartProps } from './home_part_kit';
 import { HOME_PARTS } from './home_selectors';
@@ -16,13 +17,14 @@ import { WorkingTimeCard } from './working_time_card';
 
 /**
  * The city waiting panel, top to bottom: the header with the refresh and OFFLINE controls, the
- * working time, the work-mode change button, the secondary modes (folded unless opened), then
+ * last finished trip's summary, the working time, the work-mode change button, the secondary modes (folded unless opened), then
  * the offers. Each part subscribes to what it shows, so an unchanged refresh redraws none.
  */
 export const CityWaitingPanel = memo(function CityWaitingPanel({ state }: PartProps): React.JSX.Element {
   return (
     <View testID="home-city-waiting" style={partStyles.column}>
       <WaitingHeader state={state} />
+      <FinishedTripCard state={state} />
       <WorkingTimeCard state={state} />
       <WorkModeChangeButton state={state} />
       <SecondaryModes state={state} />
