@@ -2,6 +2,8 @@ import { createNativeAlerts } from './alerts.native';
 import { createNativeClipboard } from './clipboard.native';
 import { createNativeDeepLinks } from './deep_links.native';
 import { createNativeDeviceLocale } from './device_locale.native';
+import { createNativeBattery } from './battery.native';
+import { createNativeKeepAwake } from './keep_awake.native';
 import { createLifecycle } from './lifecycle';
 import { createNativeMap } from './map.native';
 import { createNativeLocation } from './location.native';
@@ -30,5 +32,7 @@ export function createPlatform(): Platform {
     messaging: createNativeMessaging(),
     notificationPermission: createNativeNotificationPermission(),
     map: createNativeMap(),
+    keepAwake: createNativeKeepAwake(),
+    battery: createNativeBattery(),
   };
 }

@@ -2,6 +2,8 @@ import { createWebAlerts } from './alerts.web';
 import { createWebClipboard } from './clipboard.web';
 import { createWebDeepLinks } from './deep_links.web';
 import { createWebDeviceLocale } from './device_locale.web';
+import { createWebBattery } from './battery.web';
+import { createWebKeepAwake } from './keep_awake.web';
 import { createLifecycle } from './lifecycle';
 import { createWebMap } from './map.web';
 import { createWebLocation } from './location.web';
@@ -31,5 +33,7 @@ export function createPlatform(): Platform {
     messaging: createWebMessaging(),
     notificationPermission: createWebNotificationPermission(),
     map: createWebMap(),
+    keepAwake: createWebKeepAwake(),
+    battery: createWebBattery(),
   };
 }
