@@ -1,5 +1,6 @@
 import { shallowEqual } from '../../core/screen_hooks';
 import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
+import { CONNECTION_PARTS } from './connection_selectors';
 import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
 import { HOME_PARTS, type PartSubscription } from './home_selectors';
 import { selectDepartures, selectLatestHistory } from './intercity_selectors';
@@ -23,4 +24,5 @@ export const EVERY_HOME_PART = {
   ...TRIP_PARTS,
   ...AUTO_QUEUE_PARTS,
   ...DEMAND_ZONES_PARTS,
+  ...CONNECTION_PARTS,
 } as const satisfies Record<string, PartSubscription>;

@@ -1,5 +1,6 @@
 import { type JsonList, type JsonMap } from '../../lib/json';
 import { type PositionFix } from '../../platform/types';
+import { CONNECTION_OK, type ConnectionBanner } from './connection_rules';
 
 /**
  * What the home screen shows, as one immutable snapshot. Every item mirrors the service or a
@@ -37,6 +38,8 @@ export interface HomeSnapshot {
   readonly lastPosition: PositionFix | null;
   readonly secondaryModesOpen: boolean;
   readonly activityUnread: number;
+  /** How the refresh's own requests fare: the banner under the top bar. */
+  readonly connection: ConnectionBanner;
 }
 
 export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
@@ -61,4 +64,5 @@ export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
   lastPosition: null,
   secondaryModesOpen: false,
   activityUnread: 0,
+  connection: CONNECTION_OK,
 };
