@@ -70,7 +70,8 @@ export function connectionLevel(
   if (ended && isCleanRefresh(current)) return 'ok';
   const calls = refreshes.flat();
   const recentTimeout = calls.some((call) => call.failure === 'slow' && now - call.at <= TIMEOUT_MEMORY_MS);
-  const times = calls.filter((call) => call.failure === null || call.failure === 'slow').map((call) => call.ms);
+  // Times of answered requests only: a time-out has its own rule, and a lost connection no time.
+  const times = calls.filter((call) => call.failure === null || call.failure === 'other').map((call) => call.ms);
   const window = times.slice(-MEDIAN_WINDOW);
   if (recentTimeout || (window.length > 0 && median(window) > WEAK_REQUEST_MS)) return 'weak';
   return previous;
