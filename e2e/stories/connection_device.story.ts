@@ -10,29 +10,32 @@ after(closeBrowser);
 const DRIVER = { phone: AZIZ.phone };
 const routeOf = (entry: RequestLogEntry): string => `${entry.method} ${entry.path.split('?')[0]}`;
 
-/** Replaces the Wake Lock API with one that records the locks taken and released. */
-function recordWakeLocks(): void {
+/**
+ * Replaces the Wake Lock API with one that records the locks taken and released. Plain script
+ * text: the page runs it as written, with no helper the story's compiler might add.
+ */
+const RECORD_WAKE_LOCKS = `(() => {
   const locks = { requested: 0, held: 0 };
-  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
-  Object.defineProperty(navigator, 'wakeLock', {
-    configurable: true,
-    value: {
-      request: async () => {
-        locks.requested += 1;
-        locks.held += 1;
-        const sentinel = {
-          released: false,
-          release: async () => {
-            if (sentinel.released) return;
+  window.__wakeLocks = locks;
+  const fake = {
+    request() {
+      locks.requested += 1;
+      locks.held += 1;
+      const sentinel = {
+        released: false,
+        release() {
+          if (!sentinel.released) {
             sentinel.released = true;
             locks.held -= 1;
-          },
-        };
-        return sentinel;
-      },
+          }
+          return Promise.resolve();
+        },
+      };
+      return Promise.resolve(sentinel);
     },
-  });
-}
+  };
+  Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => fake });
+})();`;
 
 /** Counts every vibration the alerts port asks the browser for. */
 function countVibrations(): void {
@@ -116,7 +119,7 @@ test('a trip cancelled by the service is told in the interface language and felt
 
 test('going ONLINE takes a wake lock in the browser and going OFFLINE releases it', async () => {
   await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
-    await story.page.addInitScript(recordWakeLocks);
+    await story.page.addInitScript(RECORD_WAKE_LOCKS);
     await goOnlineInCity(story);
     await waitFor('a wake lock', 10_000, async () => ((await wakeLocks(story)).held === 1 ? true : undefined));
     await story.page.waitForTimeout(5_500);
