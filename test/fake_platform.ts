@@ -10,6 +10,9 @@ import { MapScene } from '../src/platform/map_scene';
 import type {
   AlertPort,
   BatteryOptimisationPort,
+  BatteryPort,
+  BatteryReading,
+  KeepAwakePort,
   ClipboardPort,
   DeepLinkPort,
   DeviceLocalePort,
@@ -416,6 +419,48 @@ export class FakeAlerts implements AlertPort {
   }
 }
 
+export class FakeKeepAwake implements KeepAwakePort {
+  /** Whether the screen is held on now. */
+  held = false;
+  /** Holds and releases in the order they were asked for. */
+  readonly calls: ('hold' | 'release')[] = [];
+
+  async hold(): Promise<void> {
+    this.calls.push('hold');
+    this.held = true;
+  }
+
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.held = false;
+  }
+}
+
+/** A battery told by the test: `emit` calls every watcher; a new watcher hears the last reading. */
+export class FakeBattery implements BatteryPort {
+  reading: BatteryReading | null;
+  private readonly listeners = new Set<(reading: BatteryReading) => void>();
+
+  constructor(reading: BatteryReading | null = null) {
+    this.reading = reading;
+  }
+
+  get watchers(): number {
+    return this.listeners.size;
+  }
+
+  watch(listener: (reading: BatteryReading) => void): Subscription {
+    this.listeners.add(listener);
+    if (this.reading !== null) listener(this.reading);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+
+  emit(reading: BatteryReading): void {
+    this.reading = reading;
+    for (const listener of [...this.listeners]) listener(reading);
+  }
+}
+
 /** Deterministic bytes (xorshift32 from a seed): the same seed gives the same sequence. */
 export class FakeRandom implements SecureRandomPort {
   private state: number;
@@ -688,6 +733,8 @@ export interface FakePlatform extends Platform {
   notificationPermission: FakeNotificationPermission;
   map: FakeMap;
   batteryOptimisation: FakeBatteryOptimisation;
+  keepAwake: FakeKeepAwake;
+  battery: FakeBattery;
 }
 
 /**
@@ -714,6 +761,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     notificationPermission: new FakeNotificationPermission(),
     map: new FakeMap(),
     batteryOptimisation: new FakeBatteryOptimisation(),
+    keepAwake: new FakeKeepAwake(),
+    battery: new FakeBattery(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -17,7 +17,7 @@ const TABLES: readonly [string, readonly string[], number][] = [
   ['TulmoLocalizations', MAIN_KEYS, 52],
   ['TulmoDeepStrings', DEEP_KEYS, 136],
   ['TulmoDriverHomeStrings', DRIVER_HOME_KEYS, 168],
-  ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 169],
+  ['TulmoDeepStringsExtra', DEEP_EXTRA_KEYS, 172],
   ['TulmoSupportStrings', SUPPORT_KEYS, 35],
   ['TulmoPaymentStrings', PAYMENT_KEYS, 29],
   ['TulmoOnboardingStrings', ONBOARDING_KEYS, 12],

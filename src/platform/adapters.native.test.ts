@@ -23,8 +23,15 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
 }));
-jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn(async () => true) }));
 jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() }));
+jest.mock('expo-battery', () => ({
+  BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3, NOT_CHARGING: 4 },
+  addBatteryLevelListener: jest.fn(() => ({ remove: jest.fn() })),
+  addBatteryStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getPowerStateAsync: jest.fn(async () => ({ batteryLevel: 1, batteryState: 3, lowPowerMode: false })),
+  isBatteryOptimizationEnabledAsync: jest.fn(async () => true),
+}));
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => []), initializeApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
@@ -52,6 +59,8 @@ const PORTS: (keyof Platform)[] = [
   'notificationPermission',
   'map',
   'batteryOptimisation',
+  'keepAwake',
+  'battery',
 ];
 
 test('every port of the native platform is made without throwing', () => {

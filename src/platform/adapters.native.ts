@@ -3,6 +3,8 @@ import { createNativeClipboard } from './clipboard.native';
 import { createNativeDeepLinks } from './deep_links.native';
 import { createNativeDeviceLocale } from './device_locale.native';
 import { createNativeBatteryOptimisation } from './battery_optimisation.native';
+import { createNativeBattery } from './battery.native';
+import { createNativeKeepAwake } from './keep_awake.native';
 import { createLifecycle } from './lifecycle';
 import { createNativeMap } from './map.native';
 import { createNativeLocation } from './location.native';
@@ -32,5 +34,7 @@ export function createPlatform(): Platform {
     notificationPermission: createNativeNotificationPermission(),
     map: createNativeMap(),
     batteryOptimisation: createNativeBatteryOptimisation(),
+    keepAwake: createNativeKeepAwake(),
+    battery: createNativeBattery(),
   };
 }

@@ -3,6 +3,8 @@ import { createWebClipboard } from './clipboard.web';
 import { createWebDeepLinks } from './deep_links.web';
 import { createWebDeviceLocale } from './device_locale.web';
 import { createWebBatteryOptimisation } from './battery_optimisation.web';
+import { createWebBattery } from './battery.web';
+import { createWebKeepAwake } from './keep_awake.web';
 import { createLifecycle } from './lifecycle';
 import { createWebMap } from './map.web';
 import { createWebLocation } from './location.web';
@@ -33,5 +35,7 @@ export function createPlatform(): Platform {
     notificationPermission: createWebNotificationPermission(),
     map: createWebMap(),
     batteryOptimisation: createWebBatteryOptimisation(),
+    keepAwake: createWebKeepAwake(),
+    battery: createWebBattery(),
   };
 }

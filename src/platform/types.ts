@@ -313,6 +313,25 @@ export interface MapPort {
   loadView(): Promise<MapViewComponent>;
 }
 
+/** Keeps the display from dimming while the driver works; the system may still end it. */
+export interface KeepAwakePort {
+  /** Holds the screen on until released; holding again while held changes nothing. */
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** One reading of the battery: its level from 0 to 1 and whether a charger feeds it. */
+export interface BatteryReading {
+  readonly level: number;
+  readonly charging: boolean;
+}
+
+/** The battery's level where the device tells it. */
+export interface BatteryPort {
+  /** Calls the listener with the current reading and at every change; never where none is told. */
+  watch(listener: (reading: BatteryReading) => void): Subscription;
+}
+
 /** Everything platform-specific the application needs, chosen once at start. */
 export interface Platform {
   secureStore: SecureStorePort;
@@ -330,4 +349,6 @@ export interface Platform {
   notificationPermission: NotificationPermissionPort;
   map: MapPort;
   batteryOptimisation: BatteryOptimisationPort;
+  keepAwake: KeepAwakePort;
+  battery: BatteryPort;
 }

@@ -24,7 +24,10 @@ import type { TripSlice } from './trip_slice';
 export type HomeApi = ApiClient;
 
 /** The platform facilities the home screen uses. */
-export type HomePlatform = Pick<Platform, 'location' | 'lifecycle' | 'alerts' | 'preferences' | 'navigation' | 'clipboard'>;
+export type HomePlatform = Pick<
+  Platform,
+  'location' | 'lifecycle' | 'alerts' | 'preferences' | 'navigation' | 'clipboard' | 'keepAwake' | 'battery'
+>;
 
 /**
  * Location reporting as the home screen drives it: started by the refresh, going online and an

@@ -1,6 +1,7 @@
 import { shallowEqual } from '../../core/screen_hooks';
 import { selectFinishedTrip } from './collect_card';
 import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
+import { CONNECTION_PARTS } from './connection_selectors';
 import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
 import { HOME_PARTS, type PartSubscription } from './home_selectors';
 import { selectDepartures, selectLatestHistory } from './intercity_selectors';
@@ -25,4 +26,5 @@ export const EVERY_HOME_PART = {
   ...TRIP_PARTS,
   ...AUTO_QUEUE_PARTS,
   ...DEMAND_ZONES_PARTS,
+  ...CONNECTION_PARTS,
 } as const satisfies Record<string, PartSubscription>;

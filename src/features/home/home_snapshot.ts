@@ -1,6 +1,7 @@
 import { type JsonList, type JsonMap } from '../../lib/json';
 import { type PositionFix } from '../../platform/types';
 import { type FinishedTripSummary } from './collect_rules';
+import { CONNECTION_OK, type ConnectionBanner } from './connection_rules';
 
 /**
  * What the home screen shows, as one immutable snapshot. Every item mirrors the service or a
@@ -40,6 +41,8 @@ export interface HomeSnapshot {
   readonly activityUnread: number;
   /** The trip the driver just finished, shown in the waiting panel until closed or a new offer arrives. */
   readonly finishedTrip: FinishedTripSummary | null;
+  /** How the refresh's own requests fare: the banner under the top bar. */
+  readonly connection: ConnectionBanner;
 }
 
 export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
@@ -65,4 +68,5 @@ export const INITIAL_HOME_SNAPSHOT: HomeSnapshot = {
   secondaryModesOpen: false,
   activityUnread: 0,
   finishedTrip: null,
+  connection: CONNECTION_OK,
 };

@@ -13,6 +13,7 @@ import { RefreshSlice } from './refresh_slice';
 import { StatusSlice, type WorkService } from './status_slice';
 import { TopBarSlice } from './top_bar_slice';
 import { TripSlice } from './trip_slice';
+import { WorkDeviceSlice } from './work_device_slice';
 
 const REFRESH_PERIOD_MS = 5000;
 
@@ -36,6 +37,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
   readonly topBar: TopBarSlice;
   readonly location: HomeLocationReporter;
   readonly health = new HomeHealth();
+  readonly workDevice: WorkDeviceSlice;
   private lifecycleSubscription: Subscription | null = null;
 
   constructor(
@@ -52,6 +54,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
     this.map = new MapSlice(this, mapSdk);
     this.realtime = new RealtimeSlice(this);
     this.topBar = new TopBarSlice(this);
+    this.workDevice = new WorkDeviceSlice(this, this.subscribe);
     const home = this;
     this.location = deps.createLocationReporter({
       api: deps.api,
@@ -96,6 +99,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
     void this.topBar._loadActivityUnread();
     this.realtime.connect();
     this.refreshTimer = this.every(REFRESH_PERIOD_MS, () => void this._refreshAll());
+    this.workDevice.start();
   }
 
   protected override onDetach(): void {
@@ -103,6 +107,7 @@ export class DriverHomeState extends ScreenState<HomeSnapshot> implements HomeHo
     // realtime, the position subscription, the map SDK, the lifecycle notices.
     this.refreshTimer = null;
     this.realtime.close();
+    this.workDevice.stop();
     this.location.cancel();
     if (this.deps.mapEnabled) this.map.stopSdk();
     this.lifecycleSubscription?.cancel();

@@ -8,6 +8,7 @@ import { MapToolbar, splitToolbarActions } from '../../design/map_toolbar';
 import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { idText } from '../../lib/json';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
+import { ConnectionBanner } from './connection_banner';
 import { type HomeHost } from './home_host';
 import { type PartProps } from './home_part_kit';
 import { statusPill } from './home_rules';
@@ -80,7 +81,12 @@ export const HomeTopBar = memo(function HomeTopBar({ state }: PartProps): React.
           <DriverBrandMark compact roleLine={false} />
         </View>
       }
-      statusPill={<DriverPill testID="home-status-pill" text={t(look.key)} color={palette[look.color]} icon={look.icon} />}
+      statusPill={
+        <View pointerEvents="box-none">
+          <DriverPill testID="home-status-pill" text={t(look.key)} color={palette[look.color]} icon={look.icon} />
+          <ConnectionBanner state={state} />
+        </View>
+      }
       actions={ACTION_ORDER.map((name) => actions[name])}
       menuBadge={ACTIVITY_FOLDED ? <MenuBadge state={state} /> : undefined}
     />

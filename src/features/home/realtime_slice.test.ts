@@ -6,12 +6,16 @@ import { flush } from '../../../test/flush';
 import { DriverHomeState } from './home_state';
 import { homeDeps, RecordingReporter, scriptHome, type ScriptedHome } from './home_fixture';
 
+const makePlatform = () => createFakePlatform({ location: new FakeLocation() });
+type TestPlatform = ReturnType<typeof makePlatform>;
+
 interface Setup {
   state: DriverHomeState;
   service: FakeService;
   home: ScriptedHome;
   sockets: FakeSockets;
   snacks: string[];
+  platform: TestPlatform;
 }
 
 const PING = '{"type":"ping"}';
@@ -26,11 +30,11 @@ function setup(options: { token?: string | null; answers?: Record<string, unknow
   const sockets = new FakeSockets();
   const reporter = new RecordingReporter(() => service.calls.length);
   const snacks: string[] = [];
-  const platform = createFakePlatform({ location: new FakeLocation() });
+  const platform = makePlatform();
   const state = new DriverHomeState(
     homeDeps({ api: home.api, platform, reporter, snacks, openSocket: sockets.open, mapEnabled: false }),
   );
-  return { state, service, home, sockets, snacks };
+  return { state, service, home, sockets, snacks, platform };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}): Promise<Setup> {
@@ -315,7 +319,21 @@ describe('events', () => {
     await flush();
     expect(count(s, 'GET /driver/me')).toBe(me + 1);
     expect(s.state.getSnapshot()).toMatchObject({ activeTrip: null, online: true });
+    // Felt once and said once; a repeated event with no trip held is silent.
+    expect(s.snacks).toEqual(['dh.tripCancelledNotice']);
+    expect(s.platform.alerts.vibrations).toBe(1);
+    s.sockets.last!.receive({ type: 'trip_cancelled' });
+    await flush();
+    expect(s.snacks).toEqual(['dh.tripCancelledNotice']);
+    expect(s.platform.alerts.events).toEqual(['vibrate']);
+  });
+
+  test('a cancellation with no trip held neither vibrates nor tells', async () => {
+    const s = await opened({ answers: { 'GET /driver/me': { status: 'online' } } });
+    s.sockets.last!.receive({ type: 'trip_cancelled' });
+    await flush();
     expect(s.snacks).toEqual([]);
+    expect(s.platform.alerts.events).toEqual([]);
   });
 
   test.each([

@@ -174,6 +174,11 @@ export class RealtimeSlice {
       case 'trip_cancelled':
         // The panel goes back to waiting at once; the refresh then brings the service's view.
         if (home.isOpen) {
+          // A driver at the wheel does not watch the panel: a trip taken from him is felt and said.
+          if (home.getSnapshot().activeTrip !== null) {
+            detach(() => home.deps.platform.alerts.vibrate());
+            home._toast(text('dh.tripCancelledNotice'));
+          }
           home.apply({ activeTrip: null, passengerInfo: null, navigationPlan: null });
           home.refresh.noteTripChange();
           detach(() => home.map.redraw());

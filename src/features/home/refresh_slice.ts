@@ -1,5 +1,6 @@
 import { asMapOrNull, type JsonList } from '../../lib/json';
 import { copiedMap, groupHasDeparture, isOnlineStatus, textOrNone, tripIdOf } from './home_rules';
+import { ConnectionWatch } from './connection_watch';
 import { type HomeHost } from './home_host';
 
 const DEMAND_ZONES_REUSE_SECONDS = 29;
@@ -24,7 +25,12 @@ export class RefreshSlice {
   /** The turn at which the running refresh asked for the active trip; none before it asks. */
   private tripAskedAt: number | null = null;
 
-  constructor(private readonly home: HomeHost) {}
+  /** Times the refresh's own requests for the connection banner. */
+  readonly connection: ConnectionWatch;
+
+  constructor(private readonly home: HomeHost) {
+    this.connection = new ConnectionWatch(home);
+  }
 
   /** The screen changed the active trip itself: a trip answer asked for before this is out of date. */
   noteTripChange(): void {
@@ -65,8 +71,18 @@ export class RefreshSlice {
   /** The refresh itself; never fails towards its caller. */
   async _refreshSnapshot(): Promise<void> {
     const { home } = this;
-    const { api } = home.deps;
+    const { api: client } = home.deps;
+    const watch = this.connection;
+    // The refresh's requests, timed for the connection banner.
+    const api = {
+      get: (path: string) => watch.timed(() => client.get(path)),
+      getList: (path: string) => watch.timed(() => client.getList(path)),
+      get sessionNumber() {
+        return client.sessionNumber;
+      },
+    };
     const session = api.sessionNumber;
+    watch.begin();
     // Checked before every request: a closed screen or a signed-out driver sends nothing more.
     const stopped = (): boolean => !home.isOpen || api.sessionNumber !== session;
     const now = (): number => home.deps.now?.() ?? Date.now();
@@ -158,6 +174,7 @@ export class RefreshSlice {
       // Background loads are silent; the next tick tries again.
       completed = false;
     } finally {
+      watch.end();
       // Told to whoever reads the screen's health (the self-check); a stopped refresh tells nothing.
       if (!stopped()) {
         const finishedAt = now();
@@ -173,7 +190,8 @@ export class RefreshSlice {
     const due = force || last === null || Math.floor((now - last) / 1000) > DEMAND_ZONES_REUSE_SECONDS;
     if (!due) return;
     try {
-      const answer = await this.home.deps.api.get('/driver/demand-zones?limit=8');
+      const { api } = this.home.deps;
+      const answer = await this.connection.timed(() => api.get('/driver/demand-zones?limit=8'));
       const zones = answer.zones;
       let list: JsonList;
       if (zones === undefined || zones === null) list = [];
