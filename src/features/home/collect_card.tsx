@@ -5,14 +5,10 @@ import { palette } from '../../design/app_theme';
 import { IconButton } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
-import { type FinishedTripSummary } from './collect_rules';
-import { type HomeSnapshot } from './home_snapshot';
+import { selectFinishedTrip } from './collect_rules';
 import { partStyles, type PartProps } from './home_part_kit';
 import { _money } from './home_rules';
 import { useRenderProbe } from './render_probe';
-
-/** The summary the store holds, so an unchanged refresh keeps the same item and redraws nothing. */
-export const selectFinishedTrip = (s: HomeSnapshot): FinishedTripSummary | null => s.finishedTrip;
 
 /**
  * What the driver collects for the trip he just finished: the total, waiting charge included, and

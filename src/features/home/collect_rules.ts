@@ -1,4 +1,5 @@
 import { asNumberOrNull, idText, type JsonMap } from '../../lib/json';
+import { type HomeSnapshot } from './home_snapshot';
 import { paidByCard, tripPrice } from './trip_rules';
 
 /** What the driver is left with once a trip is finished: the amount and how it is paid. */
@@ -24,3 +25,6 @@ export function finishedTripSummary(
   const id = idText(answer.id);
   return { tripId: id === '' ? idText(heldTrip?.id) : id, price, card: paidByCard(methodFrom) };
 }
+
+/** The summary the store holds, so an unchanged refresh keeps the same item and redraws nothing. */
+export const selectFinishedTrip = (s: HomeSnapshot): FinishedTripSummary | null => s.finishedTrip;

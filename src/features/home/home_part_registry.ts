@@ -1,5 +1,5 @@
 import { shallowEqual } from '../../core/screen_hooks';
-import { selectFinishedTrip } from './collect_card';
+import { selectFinishedTrip } from './collect_rules';
 import { AUTO_QUEUE_PARTS } from './auto_queue_selectors';
 import { CONNECTION_PARTS } from './connection_selectors';
 import { DEMAND_ZONES_PARTS } from './demand_zones_selectors';
