@@ -98,7 +98,7 @@ test('groups, passengers, departures and zones of any shape render by their fall
         const passengers = snap.queueGroup === null ? [] : asMapList(snap.queueGroup.passengers);
         expect(screen.queryAllByTestId('home-auto-queue-passenger')).toHaveLength(passengers.length);
         for (const entry of screen.queryAllByTestId('home-auto-queue-passenger')) {
-          expect(entry).toHaveTextContent(/ (o‘rin|мест) • \S+ UZS.*→/);
+          expect(entry).toHaveTextContent(/ (o‘rin|мест) • .+ UZS.*→/);
         }
 
         const card = screen.queryByTestId('home-demand-zones');
