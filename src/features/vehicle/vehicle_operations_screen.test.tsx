@@ -51,10 +51,9 @@ test('ticks, the confirm button reading "saving" while sending, and the saved no
   const fake = service();
   await shown(fake);
   const tires = screen.getByTestId('vehicle-check-tires_ok');
-  // On the phone the aria states reach the accessibility state; the browser writes them as attributes.
-  expect(tires.props.accessibilityState).toMatchObject({ checked: false });
+  expect(tires).not.toBeChecked();
   fireEvent.press(tires);
-  expect(screen.getByTestId('vehicle-check-tires_ok').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('vehicle-check-tires_ok')).toBeChecked();
   const held = fake.hold(SEND);
   const confirm = screen.getByTestId('vehicle-confirm-check');
   const idle = screen.getByText('Tekshiruvni tasdiqlash', { exact: false });
@@ -63,7 +62,7 @@ test('ticks, the confirm button reading "saving" while sending, and the saved no
     fireEvent.press(confirm);
     await flush();
   });
-  expect(screen.getByTestId('vehicle-confirm-check').props.accessibilityState).toMatchObject({ disabled: true });
+  expect(screen.getByTestId('vehicle-confirm-check')).toBeDisabled();
   expect(screen.getByText('Saqlanmoqda', { exact: false })).toBeTruthy();
   fake.on(READINESS, { body: { ready: true, quality_score: 100 } });
   await act(async () => {
