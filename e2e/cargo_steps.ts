@@ -3,6 +3,7 @@ import { call, signIn, type Session } from '../sandbox/test_support';
 import { signInThroughOnboarding } from './sign_in_steps';
 import { byTestId, type Story } from './story';
 import { tapVisible } from './visible_tap';
+import { cargoApplication } from './service_applications';
 
 /** A driver as he types his number after "+998", and as the service knows it. */
 export interface StoryDriver {
@@ -12,27 +13,6 @@ export interface StoryDriver {
 
 /** The driver's other phone: it names itself at sign-in, as the browser build does not. */
 export const OTHER_PHONE = { device_id: 'story-other-phone', device_name: 'Redmi Note 13', app_version: '0.45.10' };
-
-export function cargoApplication(fullName: string): Record<string, unknown> {
-  return {
-    full_name: fullName,
-    services: ['cargo_city'],
-    region_id: '1',
-    route_ids: [],
-    vehicle: {
-      make: 'Isuzu',
-      model: 'NPR',
-      color: 'Oq',
-      plate_number: '01 Y 300 YY',
-      kind: 'cargo',
-      seats: 2,
-      service_class: 'economy',
-      cargo_vehicle_class: 'ton_3',
-      cargo_capacity_kg: 3000,
-      cargo_volume_m3: 15,
-    },
-  };
-}
 
 /**
  * From his other phone the driver sends a cargo application, which the service's reviewers

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { SEED_PHONES } from '../../sandbox/seed';
 import { call, signIn } from '../../sandbox/test_support';
-import { cargoApplication } from '../cargo_steps';
+import { cargoApplication } from '../service_applications';
 import { NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible, tapVisibleAt } from '../visible_tap';

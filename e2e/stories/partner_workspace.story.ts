@@ -5,6 +5,7 @@ import { call, signIn } from '../../sandbox/test_support';
 import { openAccountSheet } from '../account_sheet_steps';
 import { AZIZ, NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { passengerApplication } from '../service_applications';
 import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
@@ -24,22 +25,7 @@ const DILNOZA: StoryDriver = { typed: '90 765 43 21', phone: SEED_PHONES.dilnoza
  */
 async function approvePassengerApplication(story: Story, driver: StoryDriver, fullName: string): Promise<void> {
   const other = await signIn(story.sandbox, story.control, driver.phone, 'story-other-phone');
-  const application = {
-    full_name: fullName,
-    services: ['city'],
-    region_id: '1',
-    route_ids: [],
-    vehicle: {
-      make: 'Chevrolet',
-      model: 'Cobalt',
-      color: 'Oq',
-      plate_number: '01 A 777 AA',
-      kind: 'passenger',
-      seats: 4,
-      service_class: 'economy',
-    },
-  };
-  const sent = await call(story.sandbox, 'PUT', '/driver-services/me', application, other.access);
+  const sent = await call(story.sandbox, 'PUT', '/driver-services/me', passengerApplication(fullName), other.access);
   assert.equal(sent.status, 200);
   await story.control.approveServices({ phone: driver.phone });
 }

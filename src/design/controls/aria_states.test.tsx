@@ -8,7 +8,7 @@ import { UZ_LATN_UZ } from '../../l10n/locale';
 
 // The browser build turns a component's props into element attributes with react-native-web's own
 // converter; running it on the props the kit hands to its pressable shows what a screen reader in
-// the browser is told (react-native-web drops `accessibilityState`).
+// the browser is told (react-native-web reads only the aria-* props).
 type DomProps = Record<string, unknown>;
 const createDOMProps = jest.requireActual<(type: string, props: object) => DomProps>(
   'react-native-web/dist/cjs/modules/createDOMProps',
