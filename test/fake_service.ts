@@ -50,15 +50,23 @@ function abortable(reply: Promise<FakeReply>, signal: AbortSignal | null | undef
 
 /**
  * A scripted service behind a real ApiClient: routes "METHOD /path" (query ignored) to replies and
- * records every call. Unrouted calls answer 404 with a detail, as the service would.
+ * records every call. Unrouted calls answer 404 with a detail, as the service would, unless
+ * `otherwise` says how.
  */
 export class FakeService {
   readonly calls: FakeCall[] = [];
   private readonly routes = new Map<string, Handler>();
+  private fallback: Handler = () => ({ status: 404, body: { detail: 'Not Found' } });
   static readonly BASE = 'https://api.test.uz/api/v1';
 
   on(route: string, reply: FakeReply | Handler): this {
     this.routes.set(route, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  /** Answers every call no route takes (by default 404 with a detail, as the service would). */
+  otherwise(reply: Handler): this {
+    this.fallback = reply;
     return this;
   }
 
@@ -85,9 +93,7 @@ export class FakeService {
     };
     this.calls.push(call);
     const handler = this.routes.get(`${call.method} ${path.split('?')[0]}`);
-    const reply = handler
-      ? await abortable(Promise.resolve(handler(call)), init.signal)
-      : { status: 404, body: { detail: 'Not Found' } };
+    const reply = await abortable(Promise.resolve((handler ?? this.fallback)(call)), init.signal);
     if (reply === 'offline') throw new TypeError('Network request failed');
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     const contentType = reply.contentType ?? 'application/json';
