@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { FakeService, type FakeReply } from '../../../test/fake_service';
+import { FakeService } from '../../../test/fake_service';
 import { FakeLocation } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
