@@ -29,6 +29,15 @@ function main(): number {
   return tools !== 0 ? tools : stories;
 }
 
+// The stories that take minutes start first, so the short ones fill the other slots beside them
+// rather than leaving one long story running alone at the end.
+const LONG_STORIES = ['shift_under_faults.story.ts', 'no_leaks.story.ts'];
+
+function startRank(name: string): number {
+  const rank = LONG_STORIES.indexOf(name);
+  return rank === -1 ? LONG_STORIES.length : rank;
+}
+
 function runStories(): number {
   if (!chromiumPath()) {
     const message = 'Browser stories need Chromium (apt-get install chromium, or set CHROMIUM_PATH).';
@@ -43,6 +52,7 @@ function runStories(): number {
   const stories = readdirSync('e2e/stories')
     .filter((name) => name.endsWith('.story.ts'))
     .filter((name) => only.length === 0 || only.includes(name.replace(/\.story\.ts$/, '')))
+    .sort((a, b) => startRank(a) - startRank(b) || a.localeCompare(b))
     .map((name) => `e2e/stories/${name}`);
   return runNodeTests(stories, 4);
 }
