@@ -31,9 +31,9 @@ describe('the answer fuzzing kit', () => {
   test('a failing property names the seed that replays it', async () => {
     process.env.FUZZ_SEED = '4242';
     try {
-      await expect(assertAnyAnswer(fc.asyncProperty(anyJson, async () => Promise.reject(new Error('no'))))).rejects.toThrow(
-        'Replay with FUZZ_SEED=4242',
-      );
+      const failing = assertAnyAnswer(fc.asyncProperty(anyJson, async () => Promise.reject(new Error('the check that failed'))));
+      await expect(failing).rejects.toThrow('Replay with FUZZ_SEED=4242');
+      await expect(failing).rejects.toThrow('the check that failed');
     } finally {
       delete process.env.FUZZ_SEED;
     }
