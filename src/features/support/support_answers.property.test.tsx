@@ -215,11 +215,21 @@ describe('support answers of any shape', () => {
     );
   });
 
-  test('the lost-items page draws every list', async () => {
+  test('the lost-items page draws every list, and every move and refresh with any answer', async () => {
     await assertAnyAnswer(
-      fc.asyncProperty(reply(list), async (l) => {
+      fc.asyncProperty(reply(list), fc.array(reply(list), { minLength: 1, maxLength: 4 }), async (l, rest) => {
         const service = new FakeService().on('GET /communication/driver/lost-items', l);
+        answerTheRest(service, rest);
         page(<DriverLostItemsScreen api={service.client()} />, service);
+        await settle();
+        expect(screen.getByTestId('lost-items-list')).toBeTruthy();
+        const move = screen.queryAllByTestId(/^lost-case-0-(found|not_found|returned)$/)[0];
+        if (move !== undefined) {
+          service.on('GET /communication/driver/lost-items', rest[0]);
+          fireEvent.press(move);
+          await settle();
+        }
+        fireEvent.press(screen.getByTestId('lost-items-refresh'));
         await settle();
         expect(screen.getByTestId('lost-items-list')).toBeTruthy();
         cleanup();
