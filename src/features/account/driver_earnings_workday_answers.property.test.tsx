@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import React from 'react';
 import {
   answerTheRest,
+  anyJson,
   anyReply,
   assertAnyAnswer,
   expectKinds,
@@ -15,6 +16,7 @@ import { FakeLifecycle, FakeUrlLauncher } from '../../../test/fake_platform';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
+import { isJsonMap } from '../../lib/json';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
 import { DriverEarningsWorkdayScreen } from './driver_earnings_workday_screen';
 import { type EARNINGS_PATHS } from './driver_earnings_workday_rules';
@@ -72,11 +74,31 @@ const ANSWERS: Record<ReadKey, fc.Arbitrary<unknown>> = {
   capability: shaped({ destination_enrollment_ready: fc.boolean() }),
 };
 
-const replies = fc.record(
-  Object.fromEntries(Object.entries(ANSWERS).map(([key, arbitrary]) => [key, anyReply(arbitrary)])) as Record<
-    ReadKey,
-    fc.Arbitrary<FakeReply>
-  >,
+const LIST_READS: readonly ReadKey[] = ['shifts', 'transactions', 'destinations'];
+
+/** The read's answer as the client takes it: an object, or a list for the three list reads. */
+function answered(key: ReadKey, body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> {
+  const taken = LIST_READS.includes(key) ? Array.isArray : isJsonMap;
+  return body.filter((value) => taken(value)).map((value): FakeReply => ({ body: value }));
+}
+
+function eachRead(reply: (key: ReadKey, body: fc.Arbitrary<unknown>) => fc.Arbitrary<FakeReply>) {
+  return fc.record(
+    Object.fromEntries(Object.entries(ANSWERS).map(([key, body]) => [key, reply(key as ReadKey, body)])) as Record<
+      ReadKey,
+      fc.Arbitrary<FakeReply>
+    >,
+  );
+}
+
+/**
+ * The ten reads apply together or not at all, so ten replies of any kind would almost never reach
+ * the sections: half the runs answer every read with a body the client takes (members still of
+ * any kind), the other half answer each read anyhow.
+ */
+const replies = fc.oneof(
+  eachRead(answered),
+  eachRead((_key, body) => anyReply(body)),
 );
 
 /** The answers of the page's actions: the payout, the enrollment, the referral code and the invite link. */
@@ -86,6 +108,19 @@ const actionReplies = fc.record({
   code: anyReply(),
   invite: anyReply(shaped({ invite_url: fc.oneof(fc.constant('https://tulmo.uz/i/abc'), text) })),
   rest: fc.array(anyReply(), { minLength: 1, maxLength: 4 }),
+});
+
+/**
+ * A wallet with money to pay out and a verified destination among entries of any shape, so the
+ * payout dialog is drawn with whatever else the destinations hold.
+ */
+const payable = fc.record({
+  wallet: fc.integer({ min: 1, max: 2 ** 40 }).map((available): FakeReply => ({ body: { available_for_payout_uzs: available } })),
+  destinations: fc
+    .tuple(ANSWERS.destinations, shaped({ masked_label: anyJson, is_default: anyJson }))
+    .map(([others, verified]): FakeReply => ({
+      body: [...(Array.isArray(others) ? others : []), { ...(isJsonMap(verified) ? verified : {}), status: 'verified' }],
+    })),
 });
 
 type ActionReplies = typeof actionReplies extends fc.Arbitrary<infer T> ? T : never;
@@ -154,30 +189,57 @@ describe('earnings answers of any shape', () => {
 
   test('the page draws every answer, with at most 20 settlements and 4 bonus programs, and its buttons do not throw', async () => {
     await assertAnyAnswer(
-      fc.asyncProperty(replies, async (chosen) => {
-        const service = scripted(chosen);
-        renderScreen(
-          <PageHandleProvider controller={new PageStackController()} pageKey="earnings">
-            <DriverEarningsWorkdayScreen api={service.client()} />
-          </PageHandleProvider>,
-          { service },
-        );
-        await act(async () => {
-          await flush();
-        });
-        expect(screen.getByTestId('earnings-workday')).toBeTruthy();
-        expect(screen.queryByTestId('earnings-settlement-20')).toBeNull();
-        expect(screen.queryByTestId('earnings-bonus-4')).toBeNull();
-        expect(screen.queryByTestId('referral-campaign-3')).toBeNull();
-        const add = screen.queryByTestId('earnings-add-destination');
-        if (add !== null) {
-          fireEvent.press(add);
+      fc.asyncProperty(
+        replies,
+        fc.option(payable),
+        actionReplies,
+        fc.string({ maxLength: 8 }),
+        async (chosen, money, actions, typed) => {
+          const service = scripted(money === null ? chosen : { ...chosen, ...money }, actions);
+          renderScreen(
+            <PageHandleProvider controller={new PageStackController()} pageKey="earnings">
+              <DriverEarningsWorkdayScreen api={service.client()} />
+            </PageHandleProvider>,
+            { service },
+          );
           await act(async () => {
             await flush();
           });
-        }
-        cleanup();
-      }),
+          expect(screen.getByTestId('earnings-workday')).toBeTruthy();
+          expect(screen.queryByTestId('earnings-settlement-20')).toBeNull();
+          expect(screen.queryByTestId('earnings-bonus-4')).toBeNull();
+          expect(screen.queryByTestId('referral-campaign-3')).toBeNull();
+          const settle = () =>
+            act(async () => {
+              await flush();
+            });
+          const add = screen.queryByTestId('earnings-add-destination');
+          if (add !== null) {
+            fireEvent.press(add);
+            await settle();
+          }
+          // The payout dialog draws any verified destinations; what is typed is checked before it is sent.
+          const withdraw = screen.queryByTestId('earnings-withdraw');
+          if (withdraw !== null) {
+            fireEvent.press(withdraw);
+            await settle();
+            const amount = screen.queryByTestId('earnings-payout-amount');
+            if (amount !== null) {
+              fireEvent.changeText(amount, typed);
+              fireEvent.press(screen.getByTestId('earnings-payout-send'));
+              await settle();
+            }
+          }
+          const getCode =
+            screen.queryByTestId('referral-campaign-0-get-code') ?? screen.queryByTestId('referral-campaign-0-invite');
+          if (getCode !== null) {
+            fireEvent.press(getCode);
+            await settle();
+          }
+          expect(screen.getByTestId('earnings-workday')).toBeTruthy();
+          cleanup();
+        },
+      ),
     );
   });
 });
