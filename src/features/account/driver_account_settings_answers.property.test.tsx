@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
 import {
@@ -14,6 +14,7 @@ import {
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
+import { isJsonMap } from '../../lib/json';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
 import { DriverAccountSettingsScreen } from './driver_account_settings_screen';
 import { DriverAccountSettingsState, type AccountSettingsSnapshot } from './driver_account_settings_state';
@@ -40,16 +41,38 @@ const session = shaped({
 });
 const request = shaped({ status: fc.constantFrom('requested', 'in_review', 'completed') });
 
-const answers = fc.record({
-  profile: anyReply(profile),
+/** A body the client takes for the read: an object, or a list. */
+const taken = (body: fc.Arbitrary<unknown>, list = false): fc.Arbitrary<FakeReply> =>
+  body.filter((value) => (list ? Array.isArray(value) : isJsonMap(value))).map((value): FakeReply => ({ body: value }));
+
+const actions = {
   patched: anyReply(profile),
-  notifications: anyReply(notifications),
-  sessions: anyReply(listOf(session)),
-  privacy: anyReply(privacy),
-  requests: anyReply(listOf(request)),
   put: anyReply(notifications),
   rest: fc.array(anyReply(), { minLength: 1, maxLength: 4 }),
-});
+};
+
+/**
+ * The five reads apply together or not at all: half the runs answer them all with bodies the
+ * client takes (members still of any kind), so the sections are reached; the others anyhow.
+ */
+const answers = fc.oneof(
+  fc.record({
+    profile: taken(profile),
+    notifications: taken(notifications),
+    sessions: taken(listOf(session), true),
+    privacy: taken(privacy),
+    requests: taken(listOf(request), true),
+    ...actions,
+  }),
+  fc.record({
+    profile: anyReply(profile),
+    notifications: anyReply(notifications),
+    sessions: anyReply(listOf(session)),
+    privacy: anyReply(privacy),
+    requests: anyReply(listOf(request)),
+    ...actions,
+  }),
+);
 
 type Answers = typeof answers extends fc.Arbitrary<infer T> ? T : never;
 
@@ -76,7 +99,7 @@ function script(service: FakeService, a: Answers): void {
     .on('GET /privacy/preferences', a.privacy)
     .on('PUT /privacy/preferences', a.put)
     .on('GET /privacy/requests/me', a.requests);
-  answerTheRest(service, a.rest as FakeReply[]);
+  answerTheRest(service, a.rest);
 }
 
 describe('account settings answers of any shape', () => {
@@ -135,6 +158,23 @@ describe('account settings answers of any shape', () => {
         });
         expect(screen.getByTestId('settings-logout-all')).toBeTruthy();
         expect(screen.queryByTestId('settings-active-work') === null).toBe(allowed);
+        // The switches, a privacy request and a revoke write back whatever the service answers.
+        const settle = () =>
+          act(async () => {
+            await flush();
+          });
+        const work = screen.queryByTestId('settings-notify-work_push');
+        if (work !== null) {
+          fireEvent(work, 'valueChange', false);
+          await settle();
+        }
+        for (const id of ['settings-export', 'settings-session-0-revoke']) {
+          const button = screen.queryByTestId(id);
+          if (button === null) continue;
+          fireEvent.press(button);
+          await settle();
+        }
+        expect(screen.getByTestId('settings-logout-all')).toBeTruthy();
         cleanup();
       }),
     );
