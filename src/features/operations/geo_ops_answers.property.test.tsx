@@ -69,14 +69,32 @@ const PLACE_SEARCH_KINDS: StateGuards<PlaceSearchSnapshot> = {
   results: kind.list(kind.any),
 };
 
-const reads = fc.record({
-  queue: reply(queue),
-  mode: reply(mode),
-  zones: reply(zones),
-  repositioning: reply(repositioning),
-  advisories: reply(advisories),
-  rest: fc.array(anyReply(), { minLength: 1, maxLength: 4 }),
-});
+/** A body the client takes for the read: an object, or a list. */
+const taken = (body: fc.Arbitrary<unknown>, list = false): fc.Arbitrary<FakeReply> =>
+  body.filter((value) => (list ? Array.isArray(value) : isJsonMap(value))).map((value): FakeReply => ({ body: value }));
+
+/**
+ * The five reads apply together or not at all: half the runs answer them all with bodies the
+ * client takes (members still of any kind), so the cards are reached; the others anyhow.
+ */
+const reads = fc.oneof(
+  fc.record({
+    queue: taken(queue),
+    mode: taken(mode),
+    zones: taken(zones, true),
+    repositioning: taken(repositioning),
+    advisories: taken(advisories, true),
+    rest: fc.array(anyReply(), { minLength: 1, maxLength: 4 }),
+  }),
+  fc.record({
+    queue: reply(queue),
+    mode: reply(mode),
+    zones: reply(zones),
+    repositioning: reply(repositioning),
+    advisories: reply(advisories),
+    rest: fc.array(anyReply(), { minLength: 1, maxLength: 4 }),
+  }),
+);
 
 type Reads = typeof reads extends fc.Arbitrary<infer T> ? T : never;
 
@@ -190,7 +208,25 @@ describe('geo operation answers of any shape', () => {
             await flush();
           });
           expect(screen.getByTestId('geo-place-search')).toBeTruthy();
+          // Picking a found place of any shape: one with coordinates turns the mode on, others are told.
+          const found = screen.queryByTestId('geo-place-0');
+          if (found !== null) {
+            fireEvent.press(found);
+            await act(async () => {
+              await flush();
+            });
+          }
         }
+        for (const id of ['geo-enter-0', 'geo-leave-queue', 'geo-disable-destination']) {
+          const button = screen.queryByTestId(id);
+          if (button === null) continue;
+          fireEvent.press(button);
+          await act(async () => {
+            await flush();
+          });
+        }
+        // The sheet may still be open over the page (nothing was picked), which hides the page from a reader.
+        expect(screen.getByTestId('geo-privacy', { includeHiddenElements: true })).toBeTruthy();
         cleanup();
       }),
     );
