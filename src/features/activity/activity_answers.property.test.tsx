@@ -52,7 +52,7 @@ const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
 
 describe('activity answers of any shape', () => {
   test('the feed loader and the read marks never throw; the items are objects', async () => {
-    await fc.assert(
+    await assertAnyAnswer(
       fc.asyncProperty(
         anyReply(feed),
         anyReply(feed),

@@ -35,9 +35,18 @@ const status = fc.constantFrom(
   'not_found',
   'return_arranged',
   'returned',
+  'waiting_user',
+  'waiting_provider',
 );
 const entry = shaped({ id: fc.integer({ min: 1, max: 3 }), status, subject: word, description: word, resolution_note: word });
 const list = listOf(entry);
+/** A list whose first dispute is being handled (it takes notes), with members of any kind beside. */
+const handledFirst = fc
+  .tuple(entry, list, fc.constantFrom('open', 'in_review', 'waiting_user', 'waiting_provider'))
+  .map(([first, others, handled]) => [
+    { ...(isJsonMap(first) ? first : {}), id: 1, status: handled },
+    ...(Array.isArray(others) ? others : []),
+  ]);
 const timeline = shaped({ events: listOf(shaped({ event_type: word, note: word }), 5) });
 const reply = anyReply;
 const trip = fc.oneof(fc.constant(null), fc.record({ id: fc.oneof(fc.integer(), anyJson) }, { requiredKeys: [] }));
@@ -199,19 +208,42 @@ describe('support answers of any shape', () => {
 
   test('the disputes page draws every list and every timeline', async () => {
     await assertAnyAnswer(
-      fc.asyncProperty(reply(list), reply(timeline), async (d, events) => {
-        const service = new FakeService().on('GET /resolution/disputes/me', d);
-        for (const id of ['1', '2', '3']) service.on(`GET /resolution/disputes/${id}/timeline`, events);
-        page(<DriverDisputesScreen api={service.client()} trip={null} />, service);
-        await settle();
-        const first = screen.queryByTestId('dispute-0');
-        if (first !== null) {
-          fireEvent.press(first);
+      fc.asyncProperty(
+        reply(fc.oneof(list, handledFirst)),
+        reply(timeline),
+        trip,
+        fc.array(reply(), { minLength: 1, maxLength: 3 }),
+        async (d, events, given, rest) => {
+          const service = new FakeService().on('GET /resolution/disputes/me', d);
+          for (const id of ['1', '2', '3']) service.on(`GET /resolution/disputes/${id}/timeline`, events);
+          // The filing and the notes.
+          answerTheRest(service, rest);
+          page(<DriverDisputesScreen api={service.client()} trip={given} />, service);
           await settle();
-        }
-        expect(screen.getByTestId('disputes-list', { includeHiddenElements: true })).toBeTruthy();
-        cleanup();
-      }),
+          // A trip given opens the filing form once the list is in.
+          if (screen.queryByTestId('dispute-form-send') !== null) {
+            fireEvent.changeText(screen.getByTestId('dispute-form-title'), 'Yo‘l');
+            fireEvent.changeText(screen.getByTestId('dispute-form-details'), 'Yo‘lovchi manzilni o‘zgartirdi');
+            fireEvent.press(screen.getByTestId('dispute-form-send'));
+            await settle();
+          }
+          const first = screen.queryByTestId('dispute-0');
+          if (first !== null) {
+            fireEvent.press(first);
+            await settle();
+            const addInfo = screen.queryByTestId('dispute-add-info');
+            if (addInfo !== null) {
+              fireEvent.press(addInfo);
+              await settle();
+              fireEvent.changeText(screen.getByTestId('dispute-note-field'), 'Chek bor');
+              fireEvent.press(screen.getByTestId('dispute-note-send'));
+              await settle();
+            }
+          }
+          expect(screen.getByTestId('disputes-list', { includeHiddenElements: true })).toBeTruthy();
+          cleanup();
+        },
+      ),
     );
   });
 
