@@ -139,9 +139,9 @@ test('the load, Save, the active services and a reload end with items of the rig
   );
 });
 
-test('decoding any answers gives a form of the right kinds with the fallbacks applied', () => {
-  fc.assert(
-    fc.property(meAnswer, catalogAnswer, (me, catalog) => {
+test('decoding any answers gives a form of the right kinds with the fallbacks applied', async () => {
+  await assertAnyAnswer(
+    fc.asyncProperty(meAnswer, catalogAnswer, async (me, catalog) => {
       const form = decodeLoadedForm(me, catalog);
       for (const key of FIELD_KEYS) expect(typeof form.fieldTexts[key]).toBe('string');
       expect(new Set(form.selectedServices).size).toBe(form.selectedServices.length);
@@ -161,7 +161,8 @@ test('decoding any answers gives a form of the right kinds with the fallbacks ap
       const choice = decodeActiveChoice(me);
       expect(choice.approved.every((c) => typeof c === 'string')).toBe(true);
     }),
-    { numRuns: 400 },
+    // Decoding alone is cheap: more runs than a render.
+    400,
   );
 });
 
