@@ -175,6 +175,8 @@ describe('account settings answers of any shape', () => {
           await settle();
         }
         expect(screen.getByTestId('settings-logout-all')).toBeTruthy();
+        // No load is left running whatever was answered.
+        expect(screen.queryByTestId('settings-loading', { includeHiddenElements: true })).toBeNull();
         cleanup();
       }),
     );

@@ -237,6 +237,8 @@ describe('earnings answers of any shape', () => {
             await settle();
           }
           expect(screen.getByTestId('earnings-workday')).toBeTruthy();
+          // No load is left running whatever was answered.
+          expect(screen.queryByTestId('earnings-loading', { includeHiddenElements: true })).toBeNull();
           cleanup();
         },
       ),

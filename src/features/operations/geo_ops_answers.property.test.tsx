@@ -227,6 +227,8 @@ describe('geo operation answers of any shape', () => {
         }
         // The sheet may still be open over the page (nothing was picked), which hides the page from a reader.
         expect(screen.getByTestId('geo-privacy', { includeHiddenElements: true })).toBeTruthy();
+        // No load is left running whatever was answered.
+        expect(screen.queryByTestId('geo-loading', { includeHiddenElements: true })).toBeNull();
         cleanup();
       }),
     );

@@ -117,6 +117,8 @@ describe('safety answers of any shape', () => {
             });
             expect(screen.getByTestId('safety-sos')).toBeTruthy();
           }
+          // No load is left running whatever was answered.
+          expect(screen.queryByTestId('safety-loading', { includeHiddenElements: true })).toBeNull();
           cleanup();
         },
       ),

@@ -201,6 +201,8 @@ describe('support answers of any shape', () => {
         await settle();
         expect(screen.getByTestId('support-card-safety')).toBeTruthy();
         expect(screen.queryByTestId('support-request-5')).toBeNull();
+        // No load is left running whatever was answered.
+        expect(screen.queryByTestId('support-loading', { includeHiddenElements: true })).toBeNull();
         cleanup();
       }),
     );
@@ -241,6 +243,8 @@ describe('support answers of any shape', () => {
             }
           }
           expect(screen.getByTestId('disputes-list', { includeHiddenElements: true })).toBeTruthy();
+          // No load is left running whatever was answered.
+          expect(screen.queryByTestId('disputes-loading', { includeHiddenElements: true })).toBeNull();
           cleanup();
         },
       ),
@@ -264,6 +268,8 @@ describe('support answers of any shape', () => {
         fireEvent.press(screen.getByTestId('lost-items-refresh'));
         await settle();
         expect(screen.getByTestId('lost-items-list')).toBeTruthy();
+        // No load is left running whatever was answered.
+        expect(screen.queryByTestId('lost-items-loading', { includeHiddenElements: true })).toBeNull();
         cleanup();
       }),
     );

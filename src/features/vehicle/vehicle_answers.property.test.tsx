@@ -84,6 +84,8 @@ describe('vehicle answers of any shape', () => {
         expect(screen.getByTestId('vehicle-readiness')).toBeTruthy();
         expect(screen.getByTestId('vehicle-confirm-check')).toBeTruthy();
         expect(screen.getByTestId('vehicle-trip-breakdown')).toBeTruthy();
+        // No load is left running whatever was answered.
+        expect(screen.queryByTestId('vehicle-loading', { includeHiddenElements: true })).toBeNull();
         cleanup();
       }),
     );
