@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import { anyReply, assertAnyAnswer, expectKinds, kind, listOf, shaped, type StateGuards } from '../../../test/answer_fuzz';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
@@ -8,61 +9,64 @@ import { isJsonMap } from '../../lib/json';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
 import { workspaceCards } from './driver_partner_workspace_rules';
 import { DriverPartnerWorkspaceScreen } from './driver_partner_workspace_screen';
+import { DriverPartnerWorkspaceState, type PartnerWorkspaceSnapshot } from './driver_partner_workspace_state';
 
-const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
-const amount = fc.oneof(member, fc.double(), fc.integer({ min: -5_000_000, max: 5_000_000 }));
-const named = (key: string) =>
-  fc.oneof(member, fc.record({ [key]: fc.oneof(member, fc.string({ maxLength: 8 })) }, { requiredKeys: [] }));
-const fleet = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      fleet: named('name'),
-      membership: named('role'),
-      drivers: amount,
-      drivers_online: amount,
-      wallet_balance_uzs: amount,
-      payout_hold_uzs: amount,
-      pending_payouts: amount,
-    },
-    { requiredKeys: [] },
-  ),
-);
-const business = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      account: fc.oneof(
-        member,
-        fc.record({ name: fc.oneof(member, fc.string({ maxLength: 8 })), outstanding_uzs: amount }, { requiredKeys: [] }),
-      ),
-      membership: named('role'),
-      month_member_spend_uzs: amount,
-      is_manager: fc.oneof(member, fc.boolean()),
-      invoices: fc.oneof(member, fc.array(fc.jsonValue(), { maxLength: 4 })),
-    },
-    { requiredKeys: [] },
-  ),
-);
-const workspace = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      fleets: fc.oneof(member, fc.array(fleet, { maxLength: 3 })),
-      business_accounts: fc.oneof(member, fc.array(business, { maxLength: 3 })),
-    },
-    { requiredKeys: [] },
-  ),
-);
-const reply: fc.Arbitrary<FakeReply> = fc.oneof(
-  { weight: 4, arbitrary: workspace.map((value): FakeReply => ({ body: value === undefined ? null : value })) },
-  { weight: 1, arbitrary: fc.constant<FakeReply>({ status: 500, body: { detail: 'down' } }) },
-  { weight: 1, arbitrary: fc.constant<FakeReply>('offline') },
-);
+const amount = fc.oneof(fc.double(), fc.integer({ min: -5_000_000, max: 5_000_000 }));
+const named = (key: string) => shaped({ [key]: fc.string({ maxLength: 8 }) });
+const fleet = shaped({
+  fleet: named('name'),
+  membership: named('role'),
+  drivers: amount,
+  drivers_online: amount,
+  wallet_balance_uzs: amount,
+  payout_hold_uzs: amount,
+  pending_payouts: amount,
+});
+const business = shaped({
+  account: shaped({ name: fc.string({ maxLength: 8 }), outstanding_uzs: amount }),
+  membership: named('role'),
+  month_member_spend_uzs: amount,
+  is_manager: fc.boolean(),
+  invoices: listOf(shaped({ status: fc.string({ maxLength: 8 }), amount_uzs: amount }), 4),
+});
+const workspace = shaped({ fleets: listOf(fleet, 3), business_accounts: listOf(business, 3) });
+
+const WORKSPACE_KINDS: StateGuards<PartnerWorkspaceSnapshot> = {
+  loading: kind.boolean,
+  error: kind.nullable(kind.text),
+  workspace: kind.map,
+};
+
+/** The body the client reads from a reply, or undefined when the reply fails the load. */
+function readableBody(answer: FakeReply): unknown {
+  if (answer === 'offline' || (answer.status !== undefined && answer.status !== 200)) return undefined;
+  if (answer.raw !== undefined) return answer.raw === '' ? null : undefined;
+  return answer.body;
+}
+
+test('the load and its retry end with items of the right kind and no progress indicator', async () => {
+  await assertAnyAnswer(
+    fc.asyncProperty(anyReply(workspace), anyReply(workspace), async (first, retry) => {
+      const service = new FakeService().on('GET /partners/workspace/me', first);
+      const state = new DriverPartnerWorkspaceState(service.client());
+      state.start();
+      await flush();
+      expectKinds(state.getSnapshot(), WORKSPACE_KINDS);
+      service.on('GET /partners/workspace/me', retry);
+      await state.load();
+      const shown = state.getSnapshot();
+      expectKinds(shown, WORKSPACE_KINDS);
+      expect(shown.loading).toBe(false);
+      // The error card and a successful answer never show together.
+      expect(shown.error === null).toBe(readableBody(retry) === null || isJsonMap(readableBody(retry)));
+      state.dispose();
+    }),
+  );
+});
 
 test('the workspace page draws any answer: the error card, or the empty card, or one card per entry', async () => {
-  await fc.assert(
-    fc.asyncProperty(reply, async (answer) => {
+  await assertAnyAnswer(
+    fc.asyncProperty(anyReply(workspace), async (answer) => {
       const service = new FakeService().on('GET /partners/workspace/me', answer);
       renderScreen(
         <PageHandleProvider controller={new PageStackController()} pageKey="workspace">
@@ -74,8 +78,8 @@ test('the workspace page draws any answer: the error card, or the empty card, or
         await flush();
       });
       expect(screen.queryByTestId('workspace-loading')).toBeNull();
-      // A refusal, no network, or an answer that is not an object (the client refuses it) fail the load.
-      const body = answer === 'offline' || answer.status !== undefined ? undefined : answer.body;
+      // A refusal, no network, a broken body or an answer that is not an object (the client refuses it) fail the load.
+      const body = readableBody(answer);
       if (body !== null && !isJsonMap(body)) {
         expect(screen.getByTestId('workspace-error')).toBeTruthy();
       } else {
@@ -86,6 +90,5 @@ test('the workspace page draws any answer: the error card, or the empty card, or
       }
       cleanup();
     }),
-    { numRuns: 60 },
   );
 });

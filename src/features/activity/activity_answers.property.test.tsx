@@ -1,16 +1,25 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import {
+  answerTheRest,
+  anyReply,
+  assertAnyAnswer,
+  expectKinds,
+  kind,
+  listOf,
+  shaped,
+  type StateGuards,
+} from '../../../test/answer_fuzz';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
-import { isJsonMap } from '../../lib/json';
 import { PageHandleProvider, PageStackController } from '../../shell/page_stack';
 import { homeDeps, RecordingReporter, scriptHome } from '../home/home_fixture';
 import { DriverHomeState } from '../home/home_state';
 import { DriverActivityScreen } from './driver_activity_screen';
-import { DriverActivityState } from './activity_state';
+import { DriverActivityState, type ActivitySnapshot } from './activity_state';
 
 const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
 const stamp = fc.oneof(
@@ -18,21 +27,22 @@ const stamp = fc.oneof(
   fc.date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true }).map((d) => d.toISOString()),
   fc.string(),
 );
-const item = fc.oneof(
-  fc.jsonValue(),
-  fc.record(
-    {
-      id: fc.oneof(member, fc.integer()),
-      kind: fc.oneof(member, fc.constantFrom('trip', 'payment', 'safety', 'support', 'work', 'logistics', 'promo')),
-      title: member,
-      body: member,
-      created_at: stamp,
-      is_read: fc.oneof(member, fc.boolean()),
-    },
-    { requiredKeys: [] },
-  ),
-);
-const feed = fc.oneof(fc.jsonValue(), fc.array(item, { maxLength: 8 }));
+const item = shaped({
+  id: fc.oneof(fc.integer({ min: 0, max: 3 }), fc.integer()),
+  kind: fc.constantFrom('trip', 'payment', 'safety', 'support', 'work', 'logistics', 'promo'),
+  title: fc.string({ maxLength: 12 }),
+  body: fc.string({ maxLength: 40 }),
+  created_at: stamp,
+  is_read: fc.boolean(),
+});
+const feed = listOf(item);
+const ACTIVITY_KINDS: StateGuards<ActivitySnapshot> = {
+  loading: kind.boolean,
+  error: kind.nullable(kind.text),
+  items: kind.list(kind.map),
+  loadedAt: kind.number,
+};
+/** The unread count's own replies (the home's top bar reads them; its check needs to tell a failure). */
 const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
   fc.oneof(
     body.map((value): FakeReply => ({ body: value === undefined ? null : value })),
@@ -42,29 +52,34 @@ const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
 
 describe('activity answers of any shape', () => {
   test('the feed loader and the read marks never throw; the items are objects', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply(feed), reply(member), reply(member), async (answer, one, all) => {
-        const service = new FakeService()
-          .on('GET /activity/me', answer)
-          .on('POST /activity/me/read-all', all)
-          .on('POST /activity/1/read', one);
-        const state = new DriverActivityState(service.client());
-        state.start();
-        await flush();
-        for (const each of state.getSnapshot().items) await state._markRead(each);
-        await state._markAll();
-        const shown = state.getSnapshot();
-        expect(shown.loading).toBe(false);
-        expect(shown.items.every(isJsonMap)).toBe(true);
-        expect(shown.error === null || typeof shown.error === 'string').toBe(true);
-        state.dispose();
-      }),
-      { numRuns: 150 },
+    await assertAnyAnswer(
+      fc.asyncProperty(
+        anyReply(feed),
+        anyReply(feed),
+        anyReply(),
+        fc.array(anyReply(), { minLength: 1, maxLength: 6 }),
+        async (answer, reload, all, rest) => {
+          const service = new FakeService().on('GET /activity/me', answer).on('POST /activity/me/read-all', all);
+          answerTheRest(service, rest);
+          const state = new DriverActivityState(service.client());
+          state.start();
+          await flush();
+          expectKinds(state.getSnapshot(), ACTIVITY_KINDS);
+          for (const each of state.getSnapshot().items) await state._markRead(each);
+          await state._markAll();
+          service.on('GET /activity/me', reload);
+          await state._load();
+          const shown = state.getSnapshot();
+          expectKinds(shown, ACTIVITY_KINDS);
+          expect(shown.loading).toBe(false);
+          state.dispose();
+        },
+      ),
     );
   });
 
   test('the unread count of any answer is a whole number, and a failure keeps the one before', async () => {
-    await fc.assert(
+    await assertAnyAnswer(
       fc.asyncProperty(reply(fc.oneof(fc.jsonValue(), fc.record({ unread: member }))), async (answer) => {
         const service = new FakeService();
         const home = scriptHome(service);
@@ -79,13 +94,12 @@ describe('activity answers of any shape', () => {
         expect(Number.isInteger(count)).toBe(true);
         if (typeof answer === 'string' || (answer.status ?? 200) >= 400) expect(count).toBe(3);
       }),
-      { numRuns: 100 },
     );
   });
 
   test('the page draws every feed and every item can be tapped', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply(feed), async (answer) => {
+    await assertAnyAnswer(
+      fc.asyncProperty(anyReply(feed), async (answer) => {
         const service = new FakeService().on('GET /activity/me', answer).on('POST /activity/me/read-all', { body: {} });
         renderScreen(
           <PageHandleProvider controller={new PageStackController()} pageKey="activity">
@@ -106,7 +120,6 @@ describe('activity answers of any shape', () => {
         });
         cleanup();
       }),
-      { numRuns: 40 },
     );
   });
 });

@@ -2,14 +2,24 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
 import { Text } from 'react-native';
-import { FakeService, type FakeReply } from '../../../test/fake_service';
+import {
+  anyJson,
+  anyReply,
+  assertAnyAnswer,
+  expectKinds,
+  kind,
+  type KindGuard,
+  type StateGuards,
+} from '../../../test/answer_fuzz';
+import { FakeService } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
 import { DriverServiceGate } from './driver_service_gate';
 import { decodeActiveChoice, decodeLoadedForm, FIELD_KEYS, isApprovedCargo } from './service_selection_rules';
+import { ServiceSelectionState, type ServiceSelectionSnapshot } from './service_selection_state';
 
-/** Any JSON, with the members the screen reads filled with anything at all. */
-const anything = fc.jsonValue({ maxDepth: 3 });
+/** Any JSON (huge numbers, long texts, deep nesting), with the members the screen reads filled with anything at all. */
+const anything = anyJson;
 const vehicle = fc.oneof(
   anything,
   fc.record(
@@ -62,17 +72,76 @@ const entries = fc.oneof(
 );
 const catalogAnswer = fc.oneof(anything, fc.record({ regions: entries, routes: entries }, { requiredKeys: [] }));
 
-/** An answer as the wire carries it: a JSON body, or a body that is not JSON at all. */
-const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
-  fc.oneof(
-    { weight: 8, arbitrary: body.map((b) => ({ body: b })) },
-    { weight: 1, arbitrary: fc.constant<FakeReply>({ raw: '<html>', contentType: 'text/html' }) },
-    { weight: 1, arbitrary: fc.constant<FakeReply>({ raw: '' }) },
-  );
+const reply = anyReply;
 
-test('decoding any answers gives a form of the right kinds with the fallbacks applied', () => {
-  fc.assert(
-    fc.property(meAnswer, catalogAnswer, (me, catalog) => {
+const catalogEntry: KindGuard = kind.shape({ id: kind.text, name: kind.text });
+const filledText = (value: unknown): boolean => kind.text(value) && value !== '';
+
+const SERVICE_SELECTION_KINDS: StateGuards<ServiceSelectionSnapshot> = {
+  fieldTexts: kind.shape(Object.fromEntries(FIELD_KEYS.map((key) => [key, kind.text]))),
+  selectedServices: kind.list(kind.text),
+  selectedRouteIds: kind.list(kind.text),
+  catalogRegions: kind.list(catalogEntry),
+  catalogRoutes: kind.list(catalogEntry),
+  selectedRegionId: kind.nullable(kind.text),
+  vehicleKind: filledText,
+  serviceClass: filledText,
+  cargoVehicleClass: filledText,
+  applicationStatus: filledText,
+  loading: kind.boolean,
+  submitting: kind.boolean,
+  signingOut: kind.boolean,
+  errorText: kind.nullable(kind.text),
+};
+
+test('the load, Save, the active services and a reload end with items of the right kind and no spinner', async () => {
+  await assertAnyAnswer(
+    fc.asyncProperty(
+      reply(meAnswer),
+      reply(catalogAnswer),
+      reply(meAnswer),
+      reply(),
+      fc.boolean(),
+      async (me, catalog, saved, active, gated) => {
+        const service = new FakeService()
+          .on('GET /driver-services/me', me)
+          .on('GET /driver-services/catalog', catalog)
+          .on('PUT /driver-services/me', saved)
+          .on('PUT /driver-services/active', active);
+        let approved = 0;
+        const state = new ServiceSelectionState({
+          api: service.client(),
+          session: { signOut: async () => undefined },
+          onApproved: gated ? () => void (approved += 1) : undefined,
+          askActiveServices: async (choice) => choice.approved,
+          notify: () => undefined,
+        });
+        state.start();
+        await flush();
+        expectKinds(state.getSnapshot(), SERVICE_SELECTION_KINDS);
+        if (approved > 0) return state.dispose();
+        const [region] = state.getSnapshot().catalogRegions;
+        if (region !== undefined) state.setRegion(region.id);
+        state.setService('city', true);
+        state.setField('full_name', 'Aziz Karimov');
+        await state.save();
+        await state.chooseActiveServices();
+        state.refresh();
+        await flush();
+        const shown = state.getSnapshot();
+        expectKinds(shown, SERVICE_SELECTION_KINDS);
+        // Under the gate an approved answer hands the page over with its progress indicator kept.
+        if (approved === 0) expect(shown.loading).toBe(false);
+        expect(shown.submitting).toBe(false);
+        state.dispose();
+      },
+    ),
+  );
+});
+
+test('decoding any answers gives a form of the right kinds with the fallbacks applied', async () => {
+  await assertAnyAnswer(
+    fc.asyncProperty(meAnswer, catalogAnswer, async (me, catalog) => {
       const form = decodeLoadedForm(me, catalog);
       for (const key of FIELD_KEYS) expect(typeof form.fieldTexts[key]).toBe('string');
       expect(new Set(form.selectedServices).size).toBe(form.selectedServices.length);
@@ -92,12 +161,13 @@ test('decoding any answers gives a form of the right kinds with the fallbacks ap
       const choice = decodeActiveChoice(me);
       expect(choice.approved.every((c) => typeof c === 'string')).toBe(true);
     }),
-    { numRuns: 400 },
+    // Decoding alone is cheap: more runs than a render.
+    400,
   );
 });
 
 test('the gate survives any answers to the application, the catalog and the active services', async () => {
-  await fc.assert(
+  await assertAnyAnswer(
     fc.asyncProperty(reply(meAnswer), reply(catalogAnswer), reply(anything), async (me, catalog, active) => {
       const service = new FakeService()
         .on('GET /driver-services/me', me)
@@ -138,6 +208,5 @@ test('the gate survives any answers to the application, the catalog and the acti
         cleanup();
       }
     }),
-    { numRuns: 60 },
   );
 }, 60_000);
