@@ -13,12 +13,14 @@ const ROOT = join(__dirname, '..');
 
 /** The module as the project's Babel config builds it for a platform, as CommonJS text. */
 function built(file: string, platform: string): string {
+  // Metro's caller names the platform, which Babel's own type does not list.
+  const caller = { name: 'metro', platform, supportsStaticESM: false };
   const result = transformFileSync(join(ROOT, 'src/l10n/tables', file), {
     cwd: ROOT,
     configFile: join(ROOT, 'babel.config.js'),
     babelrc: false,
     envName: 'production',
-    caller: { name: 'metro', platform, supportsStaticESM: false },
+    caller,
   });
   if (!result?.code) throw new Error(`No output for ${file}`);
   return result.code;

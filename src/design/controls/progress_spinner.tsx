@@ -1,21 +1,10 @@
-import React, { useEffect } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
-import { nativeDriver, useAnimatedNumber } from '../motion';
 import { driverTheme } from '../app_theme';
+import { MotionView } from '../motion_view';
+import { SPIN_PERIOD_MS, spinnerArc, type ProgressSpinnerProps } from './progress_spinner_arc';
 
-export interface ProgressSpinnerProps {
-  size?: number;
-  stroke?: number;
-  color?: string;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-function positive(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
+export type { ProgressSpinnerProps } from './progress_spinner_arc';
 
 /** A circular indeterminate progress mark: an open arc turning once every 0.9 s. */
 export function ProgressSpinner({
@@ -26,27 +15,14 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps): React.JSX.Element {
-  const side = positive(size, 24);
-  const width = Math.min(positive(stroke, 3), side / 2);
-  const turn = useAnimatedNumber(0);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const radius = (side - width) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const { side, width, radius, dash } = spinnerArc(size, stroke);
   return (
-    <Animated.View
+    <MotionView
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      style={[{ width: side, height: side, transform: [{ rotate }] }, style]}
+      motion={{ kind: 'spin', periodMs: SPIN_PERIOD_MS }}
+      style={[{ width: side, height: side }, style]}
     >
       <Svg width={side} height={side}>
         <Circle
@@ -56,10 +32,10 @@ export function ProgressSpinner({
           stroke={color ?? driverTheme.progress.color}
           strokeWidth={width}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
+          strokeDasharray={dash}
           fill="none"
         />
       </Svg>
-    </Animated.View>
+    </MotionView>
   );
 }
