@@ -1,67 +1,43 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, type ViewStyle } from 'react-native';
-import { motionSpec, specMotion, type Motion, type MotionViewProps } from './motion_types';
-
-/** The phone's native animation driver runs these off the JavaScript thread. */
-const NATIVE_DRIVER = true;
-
-function start(motion: Motion, value: Animated.Value): Animated.CompositeAnimation {
-  switch (motion.kind) {
-    case 'spin':
-      return Animated.loop(
-        Animated.timing(value, { toValue: 1, duration: motion.periodMs, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
-      );
-    case 'appear':
-      return Animated.timing(value, { toValue: 1, duration: motion.durationMs, useNativeDriver: NATIVE_DRIVER });
-    case 'pulse':
-      return Animated.loop(
-        Animated.sequence([
-          // Without an easing of its own a timing eases in and out; the pulse runs at an even pace.
-          Animated.timing(value, { toValue: 1, duration: motion.halfMs, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
-          Animated.timing(value, { toValue: 0, duration: motion.halfMs, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
-        ]),
-      );
-    case 'sweep':
-      return Animated.loop(
-        Animated.timing(value, {
-          toValue: 1,
-          duration: motion.periodMs,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      );
-    case 'slide':
-      return Animated.timing(value, { toValue: motion.x, duration: motion.durationMs, useNativeDriver: NATIVE_DRIVER });
-  }
-}
+import { type Motion, type MotionViewProps } from './motion_types';
 
 function movedStyle(motion: Motion, value: Animated.Value): Animated.WithAnimatedValue<ViewStyle> {
+  const between = (from: number, to: number) => value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   switch (motion.kind) {
     case 'spin':
       return { transform: [{ rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] };
     case 'appear':
-      return {
-        opacity: value,
-        transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [motion.lift, 0] }) }],
-      };
+      return { opacity: value, transform: [{ translateY: between(motion.lift, 0) }] };
     case 'pulse':
-      return { opacity: value.interpolate({ inputRange: [0, 1], outputRange: [motion.from, motion.to] }) };
+      return { opacity: between(motion.from, motion.to) };
     case 'sweep':
-      return { transform: [{ translateX: value.interpolate({ inputRange: [0, 1], outputRange: [motion.from, motion.to] }) }] };
+      return { transform: [{ translateX: between(motion.from, motion.to) }] };
     case 'slide':
       return { transform: [{ translateX: value }] };
   }
 }
 
-/** A view that moves as `motion` says, with React Native's animation values. */
+/** A view that moves as `motion` says, with React Native's animation values on the native driver. */
 export function MotionView({ motion, style, ...rest }: MotionViewProps): React.JSX.Element {
-  const [value] = useState(() => new Animated.Value(motion.kind === 'slide' ? motion.x : 0));
-  // A sweep follows its ends (they come from the layout) through the interpolation, without a restart.
-  const spec = motionSpec(motion.kind === 'sweep' ? { ...motion, from: 0, to: 1 } : motion);
+  const { kind, ms } = motion;
+  const [value] = useState(() => new Animated.Value(kind === 'slide' ? motion.x : 0));
+  // Where the value goes; a sweep's or a pulse's ends are followed through the interpolation.
+  const target = kind === 'slide' ? motion.x : 1;
   useEffect(() => {
-    const run = start(specMotion(spec), value);
+    // Without an easing of its own a timing eases in and out.
+    const to = (toValue: number, easing?: (t: number) => number) =>
+      Animated.timing(value, { toValue, duration: ms, easing, useNativeDriver: true });
+    const run =
+      kind === 'pulse'
+        ? Animated.loop(Animated.sequence([to(1, Easing.linear), to(0, Easing.linear)]))
+        : kind === 'spin'
+          ? Animated.loop(to(1, Easing.linear))
+          : kind === 'sweep'
+            ? Animated.loop(to(1, Easing.inOut(Easing.ease)))
+            : to(target);
     run.start();
     return () => run.stop();
-  }, [spec, value]);
+  }, [kind, ms, target, value]);
   return <Animated.View {...rest} style={[style, movedStyle(motion, value)]} />;
 }

@@ -1,46 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { motionSpec, specMotion, type Motion, type MotionViewProps } from './motion_types';
-
-interface PageAnimation {
-  keyframes: Keyframe[];
-  timing: KeyframeAnimationOptions;
-}
-
-/** The movement as the page's own animation; a slide also needs where it comes from. */
-function pageAnimation(motion: Motion, slideFrom: number): PageAnimation | null {
-  switch (motion.kind) {
-    case 'spin':
-      return {
-        keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
-        timing: { duration: motion.periodMs, iterations: Infinity, easing: 'linear' },
-      };
-    case 'appear':
-      return {
-        keyframes: [
-          { opacity: 0, transform: `translateY(${motion.lift}px)` },
-          { opacity: 1, transform: 'translateY(0px)' },
-        ],
-        timing: { duration: motion.durationMs, easing: 'ease-in-out' },
-      };
-    case 'pulse':
-      return {
-        keyframes: [{ opacity: motion.from }, { opacity: motion.to }, { opacity: motion.from }],
-        timing: { duration: 2 * motion.halfMs, iterations: Infinity, easing: 'linear' },
-      };
-    case 'sweep':
-      return {
-        keyframes: [{ transform: `translateX(${motion.from}px)` }, { transform: `translateX(${motion.to}px)` }],
-        timing: { duration: motion.periodMs, iterations: Infinity, easing: 'ease-in-out' },
-      };
-    case 'slide':
-      if (slideFrom === motion.x) return null;
-      return {
-        keyframes: [{ transform: `translateX(${slideFrom}px)` }, { transform: `translateX(${motion.x}px)` }],
-        timing: { duration: motion.durationMs, easing: 'ease-in-out' },
-      };
-  }
-}
+import { type Motion, type MotionViewProps } from './motion_types';
 
 /** Where the view stands between and without animations (a page that cannot animate shows this). */
 function restingStyle(motion: Motion): ViewStyle | null {
@@ -64,17 +24,47 @@ function pageElement(node: unknown): HTMLElement | null {
 /** A view that moves as `motion` says, with the browser's animations of the element itself. */
 export function MotionView({ motion, style, ...rest }: MotionViewProps): React.JSX.Element {
   const ref = useRef<View>(null);
-  // Where a slide stood at the last render that moved it.
-  const slidFrom = useRef(motion.kind === 'slide' ? motion.x : 0);
-  const spec = motionSpec(motion);
+  const { kind, ms } = motion;
+  // The numbers of the movement: an appear's lift, a pulse's opacities, a sweep's or a slide's x.
+  const a = kind === 'appear' ? motion.lift : kind === 'slide' ? motion.x : kind === 'spin' ? 0 : motion.from;
+  const b = kind === 'pulse' || kind === 'sweep' ? motion.to : 0;
+  // Where a slide stood when it last moved.
+  const slidFrom = useRef(a);
   useEffect(() => {
-    const current = specMotion(spec);
-    const animation = pageAnimation(current, slidFrom.current);
-    if (current.kind === 'slide') slidFrom.current = current.x;
     const element = pageElement(ref.current);
-    if (animation === null || element === null) return undefined;
-    const running = element.animate(animation.keyframes, animation.timing);
+    const from = slidFrom.current;
+    slidFrom.current = a;
+    if (element === null) return undefined;
+    let running: Animation;
+    if (kind === 'spin') {
+      running = element.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+        duration: ms,
+        iterations: Infinity,
+      });
+    } else if (kind === 'appear') {
+      running = element.animate(
+        [
+          { opacity: 0, transform: `translateY(${a}px)` },
+          { opacity: 1, transform: 'translateY(0px)' },
+        ],
+        { duration: ms, easing: 'ease-in-out' },
+      );
+    } else if (kind === 'pulse') {
+      running = element.animate([{ opacity: a }, { opacity: b }, { opacity: a }], { duration: 2 * ms, iterations: Infinity });
+    } else if (kind === 'sweep') {
+      running = element.animate([{ transform: `translateX(${a}px)` }, { transform: `translateX(${b}px)` }], {
+        duration: ms,
+        iterations: Infinity,
+        easing: 'ease-in-out',
+      });
+    } else {
+      if (from === a) return undefined;
+      running = element.animate([{ transform: `translateX(${from}px)` }, { transform: `translateX(${a}px)` }], {
+        duration: ms,
+        easing: 'ease-in-out',
+      });
+    }
     return () => running.cancel();
-  }, [spec]);
+  }, [kind, ms, a, b]);
   return <View ref={ref} {...rest} style={[style, restingStyle(motion)]} />;
 }

@@ -23,7 +23,7 @@ function Appear({
 }): React.JSX.Element {
   return (
     <MotionView
-      motion={{ kind: 'appear', lift, durationMs: 180 }}
+      motion={{ kind: 'appear', lift, ms: 180 }}
       testID={testID}
       role={modal === true ? 'dialog' : undefined}
       aria-modal={modal === true ? true : undefined}

@@ -3,11 +3,11 @@ import { DesignGallery } from '../design/gallery/design_gallery';
 import { UZ_LATN_UZ } from '../l10n/locale';
 import { type Platform } from '../platform/types';
 import { DriverAppFrame } from './app_frame';
-import { dismissStaticBoot } from './static_boot';
+import { pageBoot } from './static_boot';
 
 /** The design gallery in the same frame as the application, for reviewers. */
 export function DesignGalleryRoot(props: { platform: Platform }): React.JSX.Element {
-  useLayoutEffect(dismissStaticBoot, []);
+  useLayoutEffect(() => pageBoot?.dismiss(), []);
   return (
     <DriverAppFrame platform={props.platform} chosenLocale={null} onLocaleChanged={() => undefined} frameLocale={UZ_LATN_UZ}>
       <DesignGallery />

@@ -16,7 +16,7 @@ import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
 import { MobileUpdateHost } from './mobile_update_host';
-import { dismissStaticBoot } from './static_boot';
+import { pageBoot } from './static_boot';
 import { DriverReleaseGate } from './release_gate';
 import { useWindowTitle } from './window_title';
 
@@ -88,7 +88,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   useWindowTitle(frameLocale);
   // The page's own boot screen goes in the same frame as the first screen comes.
   useLayoutEffect(() => {
-    if (screen !== 'boot') dismissStaticBoot();
+    if (screen !== 'boot') pageBoot?.dismiss();
   }, [screen]);
 
   const onSignedIn = useLatestCallback(() => void state.onSignedIn());
@@ -111,7 +111,8 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   let content: React.ReactElement;
   switch (screen) {
     case 'boot':
-      content = <DriverBootScreen />;
+      // Where the page drew the boot screen, the frame under it stays plain.
+      content = pageBoot !== null ? LOADING : <DriverBootScreen />;
       break;
     case 'releaseGate':
       content = <DriverReleaseGate policy={releasePolicy ?? {}} />;

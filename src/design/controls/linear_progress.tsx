@@ -55,7 +55,7 @@ export function LinearProgress({
         <View style={{ width: `${share * 100}%`, height: '100%', backgroundColor: fill, borderRadius: barHeight / 2 }} />
       ) : (
         <MotionView
-          motion={{ kind: 'sweep', from: -runner, to: width, periodMs: 1300 }}
+          motion={{ kind: 'sweep', from: -runner, to: width, ms: 1300 }}
           style={{
             width: runner,
             height: '100%',

@@ -2,9 +2,13 @@ import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
 import { driverTheme } from '../app_theme';
 import { MotionView } from '../motion_view';
-import { SPIN_PERIOD_MS, spinnerArc, type ProgressSpinnerProps } from './progress_spinner_arc';
+import { type ProgressSpinnerProps } from './progress_spinner_types';
 
-export type { ProgressSpinnerProps } from './progress_spinner_arc';
+export type { ProgressSpinnerProps } from './progress_spinner_types';
+
+function positive(value: number | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 /** A circular indeterminate progress mark: an open arc turning once every 0.9 s. */
 export function ProgressSpinner({
@@ -15,13 +19,16 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps): React.JSX.Element {
-  const { side, width, radius, dash } = spinnerArc(size, stroke);
+  const side = positive(size, 24);
+  const width = Math.min(positive(stroke, 3), side / 2);
+  const radius = (side - width) / 2;
+  const circumference = 2 * Math.PI * radius;
   return (
     <MotionView
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      motion={{ kind: 'spin', periodMs: SPIN_PERIOD_MS }}
+      motion={{ kind: 'spin', ms: 900 }}
       style={[{ width: side, height: side }, style]}
     >
       <Svg width={side} height={side}>
@@ -32,7 +39,7 @@ export function ProgressSpinner({
           stroke={color ?? driverTheme.progress.color}
           strokeWidth={width}
           strokeLinecap="round"
-          strokeDasharray={dash}
+          strokeDasharray={`${circumference * 0.72} ${circumference}`}
           fill="none"
         />
       </Svg>

@@ -53,7 +53,7 @@ export function SwitchControl({
       ]}
     >
       <MotionView
-        motion={{ kind: 'slide', x: on ? TRAVEL : 0, durationMs: 140 }}
+        motion={{ kind: 'slide', x: on ? TRAVEL : 0, ms: 140 }}
         style={{
           width: KNOB,
           height: KNOB,

@@ -44,7 +44,7 @@ export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): 
       }}
     >
       {/* The bars breathe together; the card under them stays. */}
-      <MotionView motion={{ kind: 'pulse', from: 0.32, to: 0.6, halfMs: PULSE_MS }}>
+      <MotionView motion={{ kind: 'pulse', from: 0.32, to: 0.6, ms: PULSE_MS }}>
         {bar('title', 160, 14, 0, 'title')}
         {Array.from({ length: count }, (_, index) =>
           bar(`line-${index}`, index === count - 1 ? 135 : '100%', 10, index === 0 ? 12 : 9, 'line'),

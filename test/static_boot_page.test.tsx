@@ -1,10 +1,10 @@
-/**
- * @jest-environment node
- */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { spinnerArc } from '../src/design/controls/progress_spinner_arc';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Circle } from 'react-native-svg';
+import { ProgressSpinner } from '../src/design/controls/progress_spinner';
 import { MAIN_TABLE } from '../src/l10n/catalog_tables';
 import { catalogCodeOf, resolveLocale } from '../src/l10n/locale';
 import { LOCALE_PREFERENCE_KEY, TulmoLocaleStore } from '../src/l10n/locale_store';
@@ -90,9 +90,14 @@ describe("the page's own boot screen", () => {
     expect(
       readFileSync(join(ROOT, 'public/tulmo_logo.png')).equals(readFileSync(join(ROOT, 'assets/brand/tulmo_logo.png'))),
     ).toBe(true);
-    const arc = spinnerArc(28, 3);
-    const [dash, gap] = arc.dash.split(' ').map(Number);
+    // The boot screen's spinner as the application draws it (28 points, a stroke of 3).
+    const circle = render(<ProgressSpinner size={28} stroke={3} />).UNSAFE_getByType(Circle).props as {
+      r: number;
+      strokeWidth: number;
+      strokeDasharray: string;
+    };
+    const [dash, gap] = circle.strokeDasharray.split(' ').map(Number);
     const drawn = /r="([\d.]+)"[\s\S]*?stroke-width="(\d+)"[\s\S]*?stroke-dasharray="([\d.]+) ([\d.]+)"/.exec(PAGE);
-    expect(drawn?.slice(1).map(Number)).toEqual([arc.radius, arc.width, Number(dash.toFixed(3)), Number(gap.toFixed(3))]);
+    expect(drawn?.slice(1).map(Number)).toEqual([circle.r, circle.strokeWidth, Number(dash.toFixed(3)), Number(gap.toFixed(3))]);
   });
 });
