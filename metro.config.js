@@ -37,6 +37,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-config.cacheVersion = `${config.cacheVersion ?? ''}tulmo-settings-${buildSettingsKey(__dirname)}`;
+// The project's own Babel plugins are not part of Babel's config files, which are all that Metro
+// hashes; their text goes into the key so that an edited plugin transforms again.
+const { readFileSync } = require('node:fs');
+const pluginsKey = createHash('sha256')
+  .update(
+    ['babel_catalog_json.js', 'babel_dynamic_import_to_require.js']
+      .map((name) => readFileSync(`${__dirname}/tools/${name}`, 'utf8'))
+      .join('\0'),
+  )
+  .digest('hex')
+  .slice(0, 16);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}tulmo-settings-${buildSettingsKey(__dirname)}-plugins-${pluginsKey}`;
 
 module.exports = config;

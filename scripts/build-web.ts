@@ -2,7 +2,8 @@
 // page's own origin, so the sandbox can serve the build on any port.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
+import { loadCommonChunkOnDemand } from './common_chunk_on_demand';
 
 export const WEB_BUILD_DIR = 'dist';
 
@@ -30,6 +31,7 @@ export function buildWeb(outputDir: string = WEB_BUILD_DIR): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TULMO_API_BASE: '/api/v1', TULMO_GALLERY: '1' },
   });
   if (result.status !== 0) throw new Error(`The web export failed (exit ${result.status ?? 'signal'})`);
+  loadCommonChunkOnDemand(outputDir);
 }
 
 /**
@@ -52,8 +54,14 @@ export function exportWebTo(outputDir: string, settings: BuildSettings, projectD
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`The web export into ${outputDir} failed (exit ${code ?? 'signal'}):\n${output}`));
+      if (code === 0) {
+        try {
+          loadCommonChunkOnDemand(resolvePath(projectDir, outputDir));
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      } else reject(new Error(`The web export into ${outputDir} failed (exit ${code ?? 'signal'}):\n${output}`));
     });
   });
 }

@@ -38,7 +38,12 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     await story.control.addFault({ path: '/platform/release-policy', kind: 'delay', ms: 1200, times: 1 });
     await story.open('/');
     await byTestId(story.page, 'boot-screen').waitFor();
+    // The page draws the boot screen before the bundle runs, in the browser's language.
+    assert.equal(await byTestId(story.page, 'boot-screen').getByText('Ish muhiti tayyorlanyapti...').count(), 1);
     await byTestId(story.page, 'login-main-button').waitFor();
+    // It is gone as the login comes: one screen, one text of the brand for screen readers.
+    assert.equal(await byTestId(story.page, 'boot-screen').count(), 0);
+    assert.equal(await story.page.getByRole('img', { name: 'TULMO Драйвер' }).count(), 1);
     assert.match((await story.page.textContent('body')) ?? '', /Xavfsiz smenani boshlang\./);
 
     await requestCode(story);

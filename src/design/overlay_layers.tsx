@@ -1,8 +1,8 @@
-import React, { useEffect } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { driverTheme, withOpacity } from './app_theme';
 import { DriverText } from './driver_text';
-import { nativeDriver, useAnimatedNumber } from './motion';
+import { MotionView } from './motion_view';
 import { useSafeInsets } from './safe_insets';
 
 /** Fades and lifts its content in once, when it is first shown. */
@@ -21,24 +21,18 @@ function Appear({
   modal?: boolean;
   label?: string;
 }): React.JSX.Element {
-  const shown = useAnimatedNumber(0);
-  useEffect(() => {
-    const run = Animated.timing(shown, { toValue: 1, duration: 180, useNativeDriver: nativeDriver });
-    run.start();
-    return () => run.stop();
-  }, [shown]);
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [lift, 0] });
   return (
-    <Animated.View
+    <MotionView
+      motion={{ kind: 'appear', lift, ms: 180 }}
       testID={testID}
       role={modal === true ? 'dialog' : undefined}
       aria-modal={modal === true ? true : undefined}
       aria-label={label}
       accessibilityViewIsModal={modal === true}
-      style={[style, { opacity: shown, transform: [{ translateY }] }]}
+      style={style}
     >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { type FetchLike } from '../core/api_client';
 import { APP_KIND } from '../core/app_identity';
@@ -16,6 +16,7 @@ import { DriverAppFrame } from './app_frame';
 import { DriverBootScreen } from './boot_screen';
 import { DriverAppState, firstScreenOf, type FirstScreen } from './driver_app_state';
 import { MobileUpdateHost } from './mobile_update_host';
+import { pageBoot } from './static_boot';
 import { DriverReleaseGate } from './release_gate';
 import { useWindowTitle } from './window_title';
 
@@ -85,6 +86,10 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
     shownScreen.current = screen;
   }, [screen, stack]);
   useWindowTitle(frameLocale);
+  // The page's own boot screen goes in the same frame as the first screen comes.
+  useLayoutEffect(() => {
+    if (screen !== 'boot') pageBoot?.dismiss();
+  }, [screen]);
 
   const onSignedIn = useLatestCallback(() => void state.onSignedIn());
   const onOnboardingDone = useLatestCallback(() => state.onOnboardingDone());
@@ -106,7 +111,8 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   let content: React.ReactElement;
   switch (screen) {
     case 'boot':
-      content = <DriverBootScreen />;
+      // Where the page drew the boot screen, the frame under it stays plain.
+      content = pageBoot !== null ? LOADING : <DriverBootScreen />;
       break;
     case 'releaseGate':
       content = <DriverReleaseGate policy={releasePolicy ?? {}} />;

@@ -1,6 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { nativeDriver, useAnimatedNumber } from '../motion';
+import React, { useState } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { MotionView } from '../motion_view';
 import { driverTheme } from '../app_theme';
 
 export interface LinearProgressProps {
@@ -31,17 +31,6 @@ export function LinearProgress({
   const share = fraction(value);
   const barHeight = typeof height === 'number' && height > 0 ? height : 4;
   const [width, setWidth] = useState(0);
-  const sweep = useAnimatedNumber(0);
-
-  useEffect(() => {
-    if (share !== undefined) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 1300, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [share, sweep]);
-
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
   const fill = color ?? driverTheme.progress.color;
   const runner = width * 0.4;
@@ -65,13 +54,13 @@ export function LinearProgress({
       {share !== undefined ? (
         <View style={{ width: `${share * 100}%`, height: '100%', backgroundColor: fill, borderRadius: barHeight / 2 }} />
       ) : (
-        <Animated.View
+        <MotionView
+          motion={{ kind: 'sweep', from: -runner, to: width, ms: 1300 }}
           style={{
             width: runner,
             height: '100%',
             backgroundColor: fill,
             borderRadius: barHeight / 2,
-            transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-runner, width] }) }],
           }}
         />
       )}

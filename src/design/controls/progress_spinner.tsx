@@ -1,17 +1,10 @@
-import React, { useEffect } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
-import { nativeDriver, useAnimatedNumber } from '../motion';
 import { driverTheme } from '../app_theme';
+import { MotionView } from '../motion_view';
+import { type ProgressSpinnerProps } from './progress_spinner_types';
 
-export interface ProgressSpinnerProps {
-  size?: number;
-  stroke?: number;
-  color?: string;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { ProgressSpinnerProps } from './progress_spinner_types';
 
 function positive(value: number | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -28,25 +21,15 @@ export function ProgressSpinner({
 }: ProgressSpinnerProps): React.JSX.Element {
   const side = positive(size, 24);
   const width = Math.min(positive(stroke, 3), side / 2);
-  const turn = useAnimatedNumber(0);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
   const radius = (side - width) / 2;
   const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View
+    <MotionView
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      style={[{ width: side, height: side, transform: [{ rotate }] }, style]}
+      motion={{ kind: 'spin', ms: 900 }}
+      style={[{ width: side, height: side }, style]}
     >
       <Svg width={side} height={side}>
         <Circle
@@ -60,6 +43,6 @@ export function ProgressSpinner({
           fill="none"
         />
       </Svg>
-    </Animated.View>
+    </MotionView>
   );
 }

@@ -1,6 +1,6 @@
-import React, { useEffect } from 'react';
-import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { nativeDriver, useAnimatedNumber } from '../motion';
+import React from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { MotionView } from '../motion_view';
 import { driverTheme } from '../app_theme';
 
 export interface SwitchControlProps {
@@ -29,14 +29,6 @@ export function SwitchControl({
   const t = driverTheme.switch;
   const on = value === true;
   const off = disabled === true;
-  const position = useAnimatedNumber(on ? 1 : 0);
-
-  useEffect(() => {
-    const move = Animated.timing(position, { toValue: on ? 1 : 0, duration: 140, useNativeDriver: nativeDriver });
-    move.start();
-    return () => move.stop();
-  }, [on, position]);
-
   return (
     <Pressable
       testID={testID}
@@ -60,13 +52,13 @@ export function SwitchControl({
         style,
       ]}
     >
-      <Animated.View
+      <MotionView
+        motion={{ kind: 'slide', x: on ? TRAVEL : 0, ms: 140 }}
         style={{
           width: KNOB,
           height: KNOB,
           borderRadius: KNOB / 2,
           backgroundColor: on ? t.knobOn : t.knobOff,
-          transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }) }],
         }}
       />
     </Pressable>

@@ -1,7 +1,7 @@
-import React, { useEffect } from 'react';
-import { Animated, Easing, View, type DimensionValue } from 'react-native';
+import React from 'react';
+import { View, type DimensionValue } from 'react-native';
 import { palette as p } from '../app_theme';
-import { nativeDriver, useAnimatedNumber } from '../motion';
+import { MotionView } from '../motion_view';
 
 export interface DriverSkeletonCardProps {
   /** Number of text lines under the title bar. */
@@ -20,27 +20,12 @@ function lineCount(lines: number): number {
  * opacity, one second each way at an even pace, for as long as the card is shown.
  */
 export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): React.JSX.Element {
-  const phase = useAnimatedNumber(0);
-
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        // Without an easing of its own a timing eases in and out; the pulse runs at an even pace.
-        Animated.timing(phase, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-        Animated.timing(phase, { toValue: 0, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [phase]);
-
-  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.32, 0.6] });
   const id = testID ?? 'driver-skeleton';
   const bar = (key: string, width: DimensionValue, height: number, marginTop: number, role: string): React.JSX.Element => (
-    <Animated.View
+    <View
       key={key}
       testID={`${id}-${role}`}
-      style={{ width, maxWidth: '100%', height, marginTop, borderRadius: 999, backgroundColor: p.surfaceDisabled, opacity }}
+      style={{ width, maxWidth: '100%', height, marginTop, borderRadius: 999, backgroundColor: p.surfaceDisabled }}
     />
   );
   const count = lineCount(lines);
@@ -58,10 +43,13 @@ export function DriverSkeletonCard({ lines, testID }: DriverSkeletonCardProps): 
         padding: 16,
       }}
     >
-      {bar('title', 160, 14, 0, 'title')}
-      {Array.from({ length: count }, (_, index) =>
-        bar(`line-${index}`, index === count - 1 ? 135 : '100%', 10, index === 0 ? 12 : 9, 'line'),
-      )}
+      {/* The bars breathe together; the card under them stays. */}
+      <MotionView motion={{ kind: 'pulse', from: 0.32, to: 0.6, ms: PULSE_MS }}>
+        {bar('title', 160, 14, 0, 'title')}
+        {Array.from({ length: count }, (_, index) =>
+          bar(`line-${index}`, index === count - 1 ? 135 : '100%', 10, index === 0 ? 12 : 9, 'line'),
+        )}
+      </MotionView>
     </View>
   );
 }
