@@ -29,6 +29,16 @@ export interface DriverLoginDeps {
   /** The locale to report after sign-in: the chosen one, else the screen's; see `setSignInLocale`. */
   signInLocale: AppLocale;
   onSignedIn: () => void;
+  /**
+   * A channel list asked for before the screen was shown (the root asks while the release policy
+   * is awaited), taken by the first load; when there is none, or it failed, the screen asks.
+   */
+  earlyChannels?: () => Promise<JsonMap> | null;
+}
+
+/** The sign-in channels the service offers now. */
+export function askOtpChannels(api: Pick<ApiClient, 'get'>): Promise<JsonMap> {
+  return api.get('/auth/otp/channels');
 }
 
 /**
@@ -115,7 +125,7 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
   }
 
   protected override onFirstStart(): void {
-    void this.loadChannels();
+    void this.loadChannels(this.deps.earlyChannels?.() ?? null);
   }
 
   get locked(): boolean {
@@ -136,11 +146,12 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
     this.update({ code: text });
   }
 
-  async loadChannels(): Promise<void> {
+  /** Applies the channel list: the one asked for early when given and answered, else a fresh one. */
+  async loadChannels(early: Promise<JsonMap> | null = null): Promise<void> {
     const load = ++this.channelLoad;
     try {
-      const answer = await this.deps.api.get('/auth/otp/channels');
-      if (!this.open || load !== this.channelLoad) return;
+      const answer = await this.channelsAnswer(early, load);
+      if (answer === null || !this.open || load !== this.channelLoad) return;
       const telegram = asBool(answer.telegram);
       const signIn = telegram || asBool(answer.sms);
       this.update({
@@ -153,6 +164,18 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
       if (!this.open || load !== this.channelLoad) return;
       this.update({ error: { kind: 'connectFailed' } });
     }
+  }
+
+  private async channelsAnswer(early: Promise<JsonMap> | null, load: number): Promise<JsonMap | null> {
+    if (early !== null) {
+      try {
+        return await early;
+      } catch {
+        // Asked again below, as when nothing was asked early.
+      }
+      if (!this.open || load !== this.channelLoad) return null;
+    }
+    return askOtpChannels(this.deps.api);
   }
 
   /** The main button: a code in the first step, verification in the second. */
