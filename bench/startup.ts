@@ -57,6 +57,8 @@ export interface RateFigures {
   rate: number;
   ours: LoadFigures;
   blank: LoadFigures;
+  /** Other builds of ours from the same run, when asked for. */
+  compared: { label: string; figures: LoadFigures }[];
 }
 
 export interface TraceFigures {
@@ -257,15 +259,16 @@ interface Served {
   url: string;
 }
 
-async function measureLoads(browser: Browser, apps: readonly [Served, Served], runs: number): Promise<RateFigures[]> {
-  // times[rate][app] = loads
+async function measureLoads(browser: Browser, apps: readonly Served[], runs: number): Promise<LoadFigures[][]> {
+  // times[rate][app]: the loads of one app at one rate.
   const times = CPU_RATES.map(() => apps.map((): LoadTimes[] => []));
   // One unrecorded load each warms the browser process; then the order of apps and rates turns
-  // every round, so neither app nor rate always runs first.
+  // every round, so no app and no rate always runs first.
   for (let round = -1; round < runs; round += 1) {
     const rates = round % 2 === 0 ? [0, 1] : [1, 0];
     for (const rateIndex of rates) {
-      const order = (round + rateIndex) % 2 === 0 ? [0, 1] : [1, 0];
+      const first = (round + 1 + rateIndex) % apps.length;
+      const order = apps.map((_, at) => (first + at) % apps.length);
       for (const index of order) {
         const { app, url } = apps[index];
         const load = await timeLoad(browser, url, app, CPU_RATES[rateIndex]);
@@ -273,19 +276,16 @@ async function measureLoads(browser: Browser, apps: readonly [Served, Served], r
       }
     }
   }
-  const figures = (loads: readonly LoadTimes[]): LoadFigures => ({
-    firstText: spreadOf(loads.map((l) => l.firstText)),
-    buttonShown: spreadOf(loads.map((l) => l.buttonShown)),
-    loginReady: spreadOf(loads.map((l) => l.loginReady)),
-  });
-  return CPU_RATES.map((rate, rateIndex) => ({
-    rate,
-    ours: figures(times[rateIndex][0]),
-    blank: figures(times[rateIndex][1]),
-  }));
+  return times.map((perApp) =>
+    perApp.map((loads) => ({
+      firstText: spreadOf(loads.map((l) => l.firstText)),
+      buttonShown: spreadOf(loads.map((l) => l.buttonShown)),
+      loginReady: spreadOf(loads.map((l) => l.loginReady)),
+    })),
+  );
 }
 
-async function measureTraces(browser: Browser, apps: readonly [Served, Served], loads: number): Promise<TraceFigures> {
+async function measureTraces(browser: Browser, apps: readonly Served[], loads: number): Promise<TraceFigures> {
   const [ours, blank] = apps;
   const oursPaths = startScriptPaths(ours.app.outputDir);
   const blankPaths = startScriptPaths(blank.app.outputDir);
@@ -316,31 +316,46 @@ async function measureTraces(browser: Browser, apps: readonly [Served, Served], 
   };
 }
 
-/** Loads and traces of two built apps: ours (a login) and the blank app. */
+const ourApp = (outputDir: string): App => ({
+  outputDir,
+  fieldSelector: '[data-testid="login-phone-input"]',
+  buttonSelector: '[data-testid="login-main-button"]',
+});
+
+export interface MeasureOptions {
+  /** Loads per app and CPU rate. */
+  runs?: number;
+  /** Traced loads per app. */
+  traces?: number;
+  /** Other builds of ours (an earlier commit's, say), loaded in the same interleaved run. */
+  compare?: readonly { label: string; dir: string }[];
+}
+
+/** Loads and traces of built apps: ours (a login), the blank app, and any builds to compare. */
 export async function measureBuilt(
   oursDir: string,
   blankDir: string,
-  options: { runs?: number; traces?: number } = {},
+  options: MeasureOptions = {},
 ): Promise<Pick<StartupReport, 'loads' | 'trace'>> {
   const runs = options.runs ?? 10;
   const traces = options.traces ?? 3;
+  const compare = options.compare ?? [];
   if (!chromiumPath()) return { loads: null, trace: null };
-  const ours: App = {
-    outputDir: oursDir,
-    fieldSelector: '[data-testid="login-phone-input"]',
-    buttonSelector: '[data-testid="login-main-button"]',
-  };
   const blank: App = { outputDir: blankDir, fieldSelector: null, buttonSelector: '[data-testid="blank-ready"]' };
+  const all = [ourApp(oursDir), blank, ...compare.map((c) => ourApp(c.dir))];
   const servers: Sandbox[] = [];
   let browser: Browser | null = null;
   try {
-    for (const app of [ours, blank]) servers.push(await createSandbox({ port: 0, staticDir: app.outputDir, quiet: true }));
+    for (const app of all) servers.push(await createSandbox({ port: 0, staticDir: app.outputDir, quiet: true }));
     browser = await launchChromium();
-    const apps: [Served, Served] = [
-      { app: ours, url: `${servers[0].url}/` },
-      { app: blank, url: `${servers[1].url}/` },
-    ];
-    const rates = await measureLoads(browser, apps, runs);
+    const apps: Served[] = all.map((app, index) => ({ app, url: `${servers[index].url}/` }));
+    const figures = await measureLoads(browser, apps, runs);
+    const rates = CPU_RATES.map((rate, rateIndex) => ({
+      rate,
+      ours: figures[rateIndex][0],
+      blank: figures[rateIndex][1],
+      compared: compare.map((c, index) => ({ label: c.label, figures: figures[rateIndex][index + 2] })),
+    }));
     const trace = traces > 0 ? await measureTraces(browser, apps, traces) : null;
     return { loads: { runs, rates }, trace };
   } finally {
@@ -384,7 +399,7 @@ export function formatStartup(report: StartupReport): string {
     lines.push('Start-up in Chromium: skipped (Chromium not found; apt-get install chromium or set CHROMIUM_PATH)');
     return `${lines.join('\n')}\n`;
   }
-  for (const { rate, ours, blank } of report.loads.rates) {
+  for (const { rate, ours, blank, compared } of report.loads.rates) {
     lines.push(
       `Start-up vs blank Expo app at ${rate}x CPU, ${report.loads.runs} fresh contexts each, interleaved, median (min–max, IQR) since navigation:`,
       ratioLine(
@@ -396,6 +411,13 @@ export function formatStartup(report: StartupReport): string {
       ratioLine('main button shown (the earlier figure)', ours.buttonShown, blank.buttonShown),
       ratioLine('first text (first contentful paint)', ours.firstText, blank.firstText),
     );
+    for (const { label, figures } of compared) {
+      lines.push(
+        `  ${label}, same run: login ready ${(figures.loginReady.median / blank.loginReady.median).toFixed(2)}x ` +
+          `(${spreadText(figures.loginReady)}), button shown ${(figures.buttonShown.median / blank.buttonShown.median).toFixed(2)}x, ` +
+          `first text ${(figures.firstText.median / blank.firstText.median).toFixed(2)}x (${spreadText(figures.firstText)})`,
+      );
+    }
   }
   const { trace } = report;
   if (trace !== null) {
