@@ -22,6 +22,8 @@ const CPU_RATES = [1, 4] as const;
 const READY_TARGETS: Readonly<Record<number, number>> = { 1: 2.0, 4: 2.3 };
 /** The user-timing mark the probe sets, so a trace can place login ready among its events. */
 const READY_MARK = 'startup-login-ready';
+/** Starts the probe's console line with its times. */
+const PROBE_PREFIX = 'startup-probe:';
 /** Added before every service answer in the traced loads, so that answers waited for in turn show. */
 const TRACE_API_DELAY_MS = 300;
 
@@ -121,14 +123,16 @@ const median = (values: readonly number[]): number => spreadOf(values).median;
  * is painted, of two moments: the main button first has a box (the old figure), and the field
  * takes a keystroke (on the page, with a box, visible, focusable, neither disabled nor read-only,
  * under nothing inert or hidden) while the main button is enabled (no disabled, no aria-disabled
- * on it or above it). A string, so that no helper of the TypeScript loader ends up inside the page.
+ * on it or above it). DOM changes are checked only for what costs no layout; the boxes are
+ * measured in the frame, where the layout is made anyway. Once both times and the first
+ * contentful paint are known they are written to the console, so nothing polls the page while it
+ * starts. A string, so that no helper of the TypeScript loader ends up inside the page.
  */
 function readyProbe(app: App): string {
   return `(() => {
     const field = ${JSON.stringify(app.fieldSelector)};
     const button = ${JSON.stringify(app.buttonSelector)};
     const times = {};
-    window.__startup = times;
     const visible = (element) => {
       const box = element.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) return false;
@@ -136,38 +140,53 @@ function readyProbe(app: App): string {
       return style.visibility !== 'hidden' && style.display !== 'none';
     };
     const reachable = (element) => !element.closest('[inert], [aria-hidden="true"]');
-    const buttonShown = () => {
-      const element = document.querySelector(button);
-      return element !== null && visible(element);
-    };
+    const buttonThere = () => document.querySelector(button);
     const buttonEnabled = () => {
-      const element = document.querySelector(button);
-      return element !== null && visible(element) && reachable(element) &&
-        !element.closest('[disabled], [aria-disabled="true"]');
+      const element = buttonThere();
+      return element !== null && reachable(element) && !element.closest('[disabled], [aria-disabled="true"]');
     };
     const fieldTakesKeys = () => {
       if (field === null) return true;
       const element = document.querySelector(field);
-      return element !== null && visible(element) && reachable(element) && !element.disabled &&
-        !element.readOnly && element.tabIndex >= 0 && element.getAttribute('aria-disabled') !== 'true';
+      return element !== null && reachable(element) && !element.disabled && !element.readOnly &&
+        element.tabIndex >= 0 && element.getAttribute('aria-disabled') !== 'true';
     };
-    const stamp = (name, still) => {
+    const fieldVisible = () => field === null || visible(document.querySelector(field));
+    const moments = {
+      buttonShown: { now: () => buttonThere() !== null, painted: () => visible(buttonThere()) },
+      loginReady: {
+        now: () => buttonEnabled() && fieldTakesKeys(),
+        painted: () => visible(buttonThere()) && fieldVisible(),
+      },
+    };
+    const report = () => {
+      if (typeof times.buttonShown !== 'number' || typeof times.loginReady !== 'number') return;
+      if (typeof times.firstText !== 'number') return;
+      console.debug(${JSON.stringify(PROBE_PREFIX)} + JSON.stringify(times));
+    };
+    const stamp = (name) => {
       times[name] = 'pending';
       requestAnimationFrame(() => {
+        const moment = moments[name];
         // Painted only if it still holds in the frame that paints it.
-        if (!still()) { delete times[name]; check(); return; }
+        if (!moment.now() || !moment.painted()) { delete times[name]; check(); return; }
         times[name] = performance.now();
         if (name === 'loginReady') performance.mark(${JSON.stringify(READY_MARK)});
         if (typeof times.loginReady === 'number' && typeof times.buttonShown === 'number') observer.disconnect();
+        report();
       });
     };
-    const loginReady = () => buttonEnabled() && fieldTakesKeys();
     const check = () => {
-      if (times.buttonShown === undefined && buttonShown()) stamp('buttonShown', buttonShown);
-      if (times.loginReady === undefined && loginReady()) stamp('loginReady', loginReady);
+      for (const name of Object.keys(moments)) {
+        if (times[name] === undefined && moments[name].now()) stamp(name);
+      }
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
+    new PerformanceObserver((list) => {
+      const paint = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+      if (paint) { times.firstText = paint.startTime; report(); }
+    }).observe({ type: 'paint', buffered: true });
   })();`;
 }
 
@@ -177,18 +196,13 @@ interface LoadTimes {
   loginReady: number;
 }
 
+/** The probe's times, from its console line. */
 async function waitForLoad(page: Page): Promise<LoadTimes> {
-  const handle = await page.waitForFunction(
-    () => {
-      const times = (window as unknown as { __startup?: Record<string, unknown> }).__startup;
-      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
-      if (!times || typeof times.loginReady !== 'number' || typeof times.buttonShown !== 'number' || !paint) return null;
-      return { firstText: paint.startTime, buttonShown: times.buttonShown, loginReady: times.loginReady };
-    },
-    undefined,
-    { timeout: READY_TIMEOUT_MS },
-  );
-  return (await handle.jsonValue()) as LoadTimes;
+  const message = await page.waitForEvent('console', {
+    predicate: (line) => line.text().startsWith(PROBE_PREFIX),
+    timeout: READY_TIMEOUT_MS,
+  });
+  return JSON.parse(message.text().slice(PROBE_PREFIX.length)) as LoadTimes;
 }
 
 async function newPage(browser: Browser, app: App, rate: number) {
