@@ -87,7 +87,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   useWindowTitle(frameLocale);
 
   const onSignedIn = useLatestCallback(() => void state.onSignedIn());
-  const takeEarlyChannels = useLatestCallback(() => state.takeEarlyChannels());
+  const earlyChannels = useLatestCallback(() => state.earlyChannelsForLogin());
   const onOnboardingDone = useLatestCallback(() => state.onOnboardingDone());
   const onSignOut = useLatestCallback(() => state.onSignOut());
   const renderHome = useLatestCallback(() => (
@@ -113,7 +113,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
       content = <DriverReleaseGate policy={releasePolicy ?? {}} />;
       break;
     case 'login':
-      content = <DriverLoginScreen onSignedIn={onSignedIn} earlyChannels={takeEarlyChannels} />;
+      content = <DriverLoginScreen onSignedIn={onSignedIn} earlyChannels={earlyChannels} />;
       break;
     case 'onboarding':
       content = <DriverOnboardingScreen onDone={onOnboardingDone} />;

@@ -235,7 +235,7 @@ describe('what the start waits for', () => {
     expect(service.calls.every((c) => c.authorization === (stored === SESSION ? 'Bearer stored-access' : null))).toBe(true);
   });
 
-  test('the early channel answer is given once, to the first login, whether the policy or the channels answer first', async () => {
+  test('the early channel answer is given once, whether the policy or the channels answer first', async () => {
     for (const channelsFirst of [true, false]) {
       const { state, service } = setup();
       const policy = service.hold('GET /platform/release-policy');
@@ -251,9 +251,10 @@ describe('what the start waits for', () => {
         await flush();
       }
       expect(firstScreenOf(state.getSnapshot())).toBe('login');
-      const early = state.takeEarlyChannels();
-      await expect(early).resolves.toEqual({ telegram: true, sms: false });
-      expect(state.takeEarlyChannels()).toBeNull();
+      const early = state.earlyChannelsForLogin();
+      expect(early?.answered).toEqual({ telegram: true, sms: false });
+      await expect(early?.take()).resolves.toEqual({ telegram: true, sms: false });
+      expect(early?.take()).toBeNull();
       expect(service.callsTo('GET /auth/otp/channels')).toHaveLength(1);
     }
   });
@@ -262,7 +263,9 @@ describe('what the start waits for', () => {
     const { state, service } = setup();
     service.on('GET /auth/otp/channels', 'offline');
     await startAndRestore(state);
-    await expect(state.takeEarlyChannels()).rejects.toThrow();
+    const early = state.earlyChannelsForLogin();
+    expect(early?.answered).toBeNull();
+    await expect(early?.take()).rejects.toThrow();
   });
 });
 

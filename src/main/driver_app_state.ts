@@ -2,7 +2,7 @@ import { type ApiClient } from '../core/api_client';
 import { APP_KIND, APP_VERSION } from '../core/app_identity';
 import { ScreenState } from '../core/screen_state';
 import { type TokenStore } from '../core/token_store';
-import { askOtpChannels } from '../features/auth/login_state';
+import { askOtpChannels, EarlyChannels } from '../features/auth/login_state';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { TulmoLocalizations } from '../l10n/app_localizations';
 import { backendLanguage, localeTag, resolveLocale, UZ_CYRL_UZ, type AppLocale } from '../l10n/locale';
@@ -67,13 +67,6 @@ function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-/** A request whose failure is left to whoever takes it; nobody taking it is no unhandled rejection. */
-function askEarly<T>(ask: () => Promise<T>): Promise<T> {
-  const asked = ask();
-  asked.catch(() => undefined);
-  return asked;
-}
-
 /** A text hook bound to one locale, for the client's own transport messages. */
 export function textHookFor(locale: AppLocale): (key: string) => string {
   const catalog = new TulmoLocalizations(locale);
@@ -87,7 +80,7 @@ export function textHookFor(locale: AppLocale): (key: string) => string {
 export class DriverAppState extends ScreenState<DriverAppSnapshot> {
   // Bumped by every language decision, so that a slower catalog load never overrides a newer one.
   private localeTurn = 0;
-  private earlyChannels: Promise<JsonMap> | null = null;
+  private earlyChannels: EarlyChannels | null = null;
 
   constructor(private readonly deps: DriverAppDeps) {
     super({
@@ -150,7 +143,7 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     const policyRequest = this.fetchReleasePolicy(deviceId);
     // Without a session the login follows, and its main button waits for the channel list: asked
     // for now, it comes while the policy is awaited rather than after the login is shown.
-    if (!access) this.earlyChannels = askEarly(() => askOtpChannels(api));
+    if (!access) this.earlyChannels = new EarlyChannels(askOtpChannels(api));
     const locale = await localeRead;
     const onboardingDone = await onboardingRead;
 
@@ -181,14 +174,9 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     });
   }
 
-  /**
-   * The channel list asked for during the restore, given once to the first login shown; none when
-   * there was a session, or once taken (a later login asks for a fresh one).
-   */
-  takeEarlyChannels(): Promise<JsonMap> | null {
-    const early = this.earlyChannels;
-    this.earlyChannels = null;
-    return early;
+  /** The channel list asked for during the restore, for the first login; none when there was a session. */
+  earlyChannelsForLogin(): EarlyChannels | null {
+    return this.earlyChannels;
   }
 
   /** After the login screen stored the session and set it on the client. */

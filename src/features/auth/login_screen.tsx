@@ -11,14 +11,13 @@ import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
-import type { JsonMap } from '../../lib/json';
-import { DriverLoginState, isLocked, loginErrorText } from './login_state';
+import { DriverLoginState, isLocked, loginErrorText, type EarlyChannels } from './login_state';
 import { DriverText } from '../../design/driver_text';
 
 export interface DriverLoginScreenProps {
   onSignedIn: () => void;
   /** A channel list asked for before the screen was shown; see `DriverLoginDeps.earlyChannels`. */
-  earlyChannels?: () => Promise<JsonMap> | null;
+  earlyChannels?: () => EarlyChannels | null;
 }
 
 /** Phone number, one-time code, session: the screen the root shows while no one is signed in. */

@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/api_client';
 import { DriverSession } from '../../core/driver_session';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
-import { DriverLoginState, loginErrorText, normalisePhone, type DriverLoginSnapshot } from './login_state';
+import { DriverLoginState, EarlyChannels, loginErrorText, normalisePhone, type DriverLoginSnapshot } from './login_state';
 
 type Answer = JsonMap | Error | (() => Promise<JsonMap>);
 
@@ -23,11 +23,7 @@ async function replyOf(answer: Answer | undefined, route: string): Promise<FakeR
 const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1' };
 
 /** A scripted service behind a real client and session; a route given a list answers its entries in turn. */
-function setup(
-  routes: Record<string, Answer | Answer[]>,
-  locale: AppLocale = UZ_CYRL_UZ,
-  earlyChannels?: () => Promise<JsonMap> | null,
-) {
+function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ_CYRL_UZ, early: EarlyChannels | null = null) {
   const service = new FakeService();
   const all: Record<string, Answer | Answer[]> = {
     'GET /auth/otp/channels': { telegram: false, sms: true },
@@ -70,7 +66,7 @@ function setup(
     urlLauncher: launcher,
     signInLocale: locale,
     onSignedIn,
-    earlyChannels,
+    earlyChannels: () => early,
   });
   return { api, secureStore, launcher, push, onSignedIn, state };
 }
@@ -178,7 +174,7 @@ describe('a channel list asked for before the screen was shown', () => {
       { signInAvailable: false, error: { kind: 'connectFailed' } },
     ],
   ])('%s', async (_name, early, ownAnswer, asked, shown) => {
-    const s = setup({ 'GET /auth/otp/channels': ownAnswer }, UZ_CYRL_UZ, early);
+    const s = setup({ 'GET /auth/otp/channels': ownAnswer }, UZ_CYRL_UZ, new EarlyChannels(early()));
     s.state.start();
     await flush();
     expect(channelCalls(s)).toBe(asked);
@@ -188,7 +184,7 @@ describe('a channel list asked for before the screen was shown', () => {
   test('one still out when the screen starts is waited for, not asked again', async () => {
     let answer: (value: JsonMap) => void = () => undefined;
     const pending = new Promise<JsonMap>((resolve) => (answer = resolve));
-    const s = setup({}, UZ_CYRL_UZ, () => pending);
+    const s = setup({}, UZ_CYRL_UZ, new EarlyChannels(pending));
     s.state.start();
     await flush();
     expect(s.state.getSnapshot().signInAvailable).toBe(false);
@@ -198,20 +194,37 @@ describe('a channel list asked for before the screen was shown', () => {
     expect(channelCalls(s)).toBe(0);
   });
 
-  test('it serves the first load only: changing the number asks the service again', async () => {
-    const early = jest.fn(async () => ({ telegram: false, sms: true }));
+  test('an answer that came before the screen was made is in its first frame', async () => {
+    const early = new EarlyChannels(Promise.resolve({ telegram: true, sms: false }));
+    await flush();
+    const s = setup({}, UZ_CYRL_UZ, early);
+    expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, telegramConsent: true, signInAvailable: true });
+    s.state.start();
+    await flush();
+    expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, signInAvailable: true, error: null });
+    expect(channelCalls(s)).toBe(0);
+  });
+
+  test('it serves the first load of the first screen only: a number changed, or the next login, asks again', async () => {
+    const early = new EarlyChannels(Promise.resolve({ telegram: true, sms: false }));
+    await flush();
     const s = setup({}, UZ_CYRL_UZ, early);
     await toCodeStep(s);
     s.state.changeNumber();
     await flush();
-    expect(early).toHaveBeenCalledTimes(1);
     expect(channelCalls(s)).toBe(1);
+    const next = setup({}, UZ_CYRL_UZ, early);
+    expect(next.state.getSnapshot().signInAvailable).toBe(false);
+    next.state.start();
+    await flush();
+    expect(channelCalls(next)).toBe(1);
+    expect(next.state.getSnapshot()).toMatchObject({ telegramAvailable: false, signInAvailable: true });
   });
 
   test('a failed one does not ask again for a screen closed meanwhile', async () => {
     let fail: (error: Error) => void = () => undefined;
     const pending = new Promise<JsonMap>((_resolve, reject) => (fail = reject));
-    const s = setup({}, UZ_CYRL_UZ, () => pending);
+    const s = setup({}, UZ_CYRL_UZ, new EarlyChannels(pending));
     s.state.start();
     s.state.dispose();
     fail(new Error('offline'));
