@@ -53,6 +53,8 @@ export interface LoadFigures {
   firstText: Spread;
   buttonShown: Spread;
   loginReady: Spread;
+  /** Every load's times, by round: the loads of one round ran side by side. */
+  rounds: LoadTimes[];
 }
 
 export interface RateFigures {
@@ -190,7 +192,7 @@ function readyProbe(app: App): string {
   })();`;
 }
 
-interface LoadTimes {
+export interface LoadTimes {
   firstText: number;
   buttonShown: number;
   loginReady: number;
@@ -295,6 +297,7 @@ async function measureLoads(browser: Browser, apps: readonly Served[], runs: num
       firstText: spreadOf(loads.map((l) => l.firstText)),
       buttonShown: spreadOf(loads.map((l) => l.buttonShown)),
       loginReady: spreadOf(loads.map((l) => l.loginReady)),
+      rounds: loads,
     })),
   );
 }
@@ -397,10 +400,21 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(0)}`;
 const spreadText = (s: Spread): string => `${ms(s.median)} ms (${ms(s.min)}–${ms(s.max)}, IQR ${ms(s.q1)}–${ms(s.q3)})`;
 
-function ratioLine(label: string, ours: Spread, blank: Spread, target?: number): string {
-  const ratio = ours.median / blank.median;
+/**
+ * The median of the per-round ratios: the loads of a round ran seconds apart, so this ratio
+ * follows the machine's changing load less than the ratio of the medians does.
+ */
+export function pairedRatio(ours: LoadFigures, blank: LoadFigures, moment: keyof LoadTimes): number {
+  return median(ours.rounds.map((load, round) => load[moment] / blank.rounds[round][moment]));
+}
+
+function ratioLine(label: string, ours: LoadFigures, blank: LoadFigures, moment: keyof LoadTimes, target?: number): string {
+  const ratio = ours[moment].median / blank[moment].median;
   const mark = target === undefined ? '' : `; target <= ${target.toFixed(1)}x${ratio <= target ? '' : ' (missed)'}`;
-  return `  ${label}: ${ratio.toFixed(2)}x (ours ${spreadText(ours)}, blank ${spreadText(blank)}${mark})`;
+  return (
+    `  ${label}: ${ratio.toFixed(2)}x, per round ${pairedRatio(ours, blank, moment).toFixed(2)}x ` +
+    `(ours ${spreadText(ours[moment])}, blank ${spreadText(blank[moment])}${mark})`
+  );
 }
 
 export function formatStartup(report: StartupReport): string {
@@ -418,18 +432,21 @@ export function formatStartup(report: StartupReport): string {
       `Start-up vs blank Expo app at ${rate}x CPU, ${report.loads.runs} fresh contexts each, interleaved, median (min–max, IQR) since navigation:`,
       ratioLine(
         'login ready (phone field takes a keystroke, main button enabled; blank: its text)',
-        ours.loginReady,
-        blank.loginReady,
+        ours,
+        blank,
+        'loginReady',
         READY_TARGETS[rate],
       ),
-      ratioLine('main button shown (the earlier figure)', ours.buttonShown, blank.buttonShown),
-      ratioLine('first text (first contentful paint)', ours.firstText, blank.firstText),
+      ratioLine('main button shown (the earlier figure)', ours, blank, 'buttonShown'),
+      ratioLine('first text (first contentful paint)', ours, blank, 'firstText'),
     );
     for (const { label, figures } of compared) {
       lines.push(
-        `  ${label}, same run: login ready ${(figures.loginReady.median / blank.loginReady.median).toFixed(2)}x ` +
-          `(${spreadText(figures.loginReady)}), button shown ${(figures.buttonShown.median / blank.buttonShown.median).toFixed(2)}x, ` +
-          `first text ${(figures.firstText.median / blank.firstText.median).toFixed(2)}x (${spreadText(figures.firstText)})`,
+        `  ${label}, same run: login ready ${(figures.loginReady.median / blank.loginReady.median).toFixed(2)}x, ` +
+          `per round ${pairedRatio(figures, blank, 'loginReady').toFixed(2)}x (${spreadText(figures.loginReady)}), ` +
+          `button shown ${(figures.buttonShown.median / blank.buttonShown.median).toFixed(2)}x, ` +
+          `first text ${(figures.firstText.median / blank.firstText.median).toFixed(2)}x, ` +
+          `per round ${pairedRatio(figures, blank, 'firstText').toFixed(2)}x (${spreadText(figures.firstText)})`,
       );
     }
   }
