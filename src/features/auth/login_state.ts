@@ -43,8 +43,8 @@ export function askOtpChannels(api: Pick<ApiClient, 'get'>): Promise<JsonMap> {
 
 /**
  * A channel list asked for before the login was shown, for the first login only: a later one
- * (after a sign-out) asks for a fresh list. Nobody taking a failed request is no unhandled
- * rejection.
+ * (after a sign-out) asks for a fresh list. A failed request that nobody takes raises no
+ * unhandled rejection.
  */
 export class EarlyChannels {
   private settled: JsonMap | null = null;
