@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { byTestId, closeBrowser, withStory, type Story } from '../story';
+import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
 
 after(closeBrowser);
@@ -40,11 +40,25 @@ test('a new driver signs in by SMS, grants location in onboarding and reaches th
     await byTestId(story.page, 'boot-screen').waitFor();
     // The page draws the boot screen before the bundle runs, in the browser's language.
     assert.equal(await byTestId(story.page, 'boot-screen').getByText('Ish muhiti tayyorlanyapti...').count(), 1);
+    // Signed out, the sign-in channels are asked while the release policy is still out.
+    await waitFor('the channel request', 1000, async () => {
+      const asked = await story.control.requests({ path: '/auth/otp/channels' });
+      return asked.length > 0 ? asked : undefined;
+    });
+    const policyOut = await story.control.requests({ path: '/platform/release-policy' });
+    assert.deepEqual(
+      policyOut.map((r) => r.status),
+      [null],
+    );
+    assert.equal(await byTestId(story.page, 'boot-screen').count(), 1);
     await byTestId(story.page, 'login-main-button').waitFor();
     // It is gone as the login comes: one screen, one text of the brand for screen readers.
     assert.equal(await byTestId(story.page, 'boot-screen').count(), 0);
     assert.equal(await story.page.getByRole('img', { name: 'TULMO Драйвер' }).count(), 1);
     assert.match((await story.page.textContent('body')) ?? '', /Xavfsiz smenani boshlang\./);
+    // The login uses that answer: it asks nothing more, and its main button is enabled.
+    await story.page.waitForSelector('[data-testid="login-main-button"]:not([aria-disabled="true"])');
+    assert.equal((await story.control.requests({ path: '/auth/otp/channels' })).length, 1);
 
     await requestCode(story);
     await enterIssuedCode(story);

@@ -55,6 +55,26 @@ test('on the login screen a tapped marketing notification opens nothing', async 
   expect(screen.queryByTestId('marketing-offers')).toBeNull();
 });
 
+test('signed out, the login shown after the release policy uses the channel list asked while the policy was out', async () => {
+  const platform = createFakePlatform();
+  const service = new FakeService()
+    .on('GET /mobile-release119', { body: { update_available: false } })
+    .on('GET /auth/otp/channels', { body: { telegram: true, sms: false } });
+  const policy = service.hold('GET /platform/release-policy');
+  render(<DriverApp platform={platform} apiBase={FakeService.BASE} fetchImpl={service.fetch} />);
+  await act(flush);
+  expect(screen.getByTestId('boot-screen')).toBeTruthy();
+  expect(policy.pending).toHaveLength(1);
+  expect(service.callsTo('GET /auth/otp/channels')).toHaveLength(1);
+  await act(async () => {
+    policy.release({ body: { maintenance_mode: false, force_update: false } });
+    await flush();
+  });
+  expect(screen.getByTestId('login-main-button')).toBeEnabled();
+  expect(screen.getByTestId('login-telegram-note')).toBeTruthy();
+  expect(service.callsTo('GET /auth/otp/channels')).toHaveLength(1);
+});
+
 test('mounted twice under StrictMode, the root restores once and still routes and signs out', async () => {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries({ access_token: 'a', refresh_token: 'r', product_onboarding_v1: 'done' })) {

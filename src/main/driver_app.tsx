@@ -92,6 +92,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
   }, [screen]);
 
   const onSignedIn = useLatestCallback(() => void state.onSignedIn());
+  const earlyChannels = useLatestCallback(() => state.earlyChannelsForLogin());
   const onOnboardingDone = useLatestCallback(() => state.onOnboardingDone());
   const onSignOut = useLatestCallback(() => state.onSignOut());
   const renderHome = useLatestCallback(() => (
@@ -118,7 +119,7 @@ export function DriverApp(props: DriverAppProps): React.JSX.Element {
       content = <DriverReleaseGate policy={releasePolicy ?? {}} />;
       break;
     case 'login':
-      content = <DriverLoginScreen onSignedIn={onSignedIn} />;
+      content = <DriverLoginScreen onSignedIn={onSignedIn} earlyChannels={earlyChannels} />;
       break;
     case 'onboarding':
       content = <DriverOnboardingScreen onDone={onOnboardingDone} />;

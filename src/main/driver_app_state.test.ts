@@ -185,6 +185,90 @@ describe('restore', () => {
   });
 });
 
+/** Holds every read of the secure store until released, so a test sees which reads are out at once. */
+function holdStoreReads(store: { getItem(key: string): Promise<string | null> }) {
+  const read = store.getItem.bind(store);
+  const waiting: { key: string; go: () => void }[] = [];
+  store.getItem = (key: string) =>
+    new Promise<string | null>((resolve, reject) => waiting.push({ key, go: () => void read(key).then(resolve, reject) }));
+  return {
+    pending: () => waiting.map((w) => w.key).sort(),
+    releaseAll: () => {
+      for (const w of waiting.splice(0)) w.go();
+    },
+  };
+}
+
+describe('what the start waits for', () => {
+  test('the stored values are read at once, and the release policy is asked once the session and device are known', async () => {
+    const { state, service, platform } = setup({ stored: SESSION, locale: 'ru_RU' });
+    const reads = holdStoreReads(platform.secureStore);
+    let localeReads = 0;
+    const readLocale = platform.preferences.getString.bind(platform.preferences);
+    platform.preferences.getString = (key: string) => {
+      localeReads += 1;
+      return readLocale(key);
+    };
+    state.start();
+    await flush();
+    expect(reads.pending()).toEqual(['access_token', 'device_id', 'product_onboarding_v1', 'refresh_token']);
+    expect(localeReads).toBe(1);
+    expect(service.calls).toEqual([]);
+    reads.releaseAll();
+    await flush();
+    expect(service.callsTo('GET /platform/release-policy').map((c) => c.authorization)).toEqual(['Bearer stored-access']);
+    expect(state.getSnapshot()).toMatchObject({ booting: false, signedIn: true, locale: RU_RU });
+  });
+
+  test.each([
+    ['no session: the channels are asked while the policy is out', {}, ['/platform/release-policy', '/auth/otp/channels']],
+    ['a stored session: no channels are asked', SESSION, ['/platform/release-policy']],
+  ])('%s', async (_name, stored, sent) => {
+    const { state, service } = setup({ stored });
+    const policy = service.hold('GET /platform/release-policy');
+    service.hold('GET /auth/otp/channels');
+    state.start();
+    await flush();
+    expect(state.getSnapshot().booting).toBe(true);
+    expect(policy.pending).toHaveLength(1);
+    expect(service.calls.map((c) => c.path.split('?')[0])).toEqual(sent);
+    expect(service.calls.every((c) => c.authorization === (stored === SESSION ? 'Bearer stored-access' : null))).toBe(true);
+  });
+
+  test('the early channel answer is given once, whether the policy or the channels answer first', async () => {
+    for (const channelsFirst of [true, false]) {
+      const { state, service } = setup();
+      const policy = service.hold('GET /platform/release-policy');
+      const channels = service.hold('GET /auth/otp/channels');
+      state.start();
+      await flush();
+      const answers = [
+        () => channels.release({ body: { telegram: true, sms: false } }),
+        () => policy.release({ body: { maintenance_mode: false, force_update: false } }),
+      ];
+      for (const answer of channelsFirst ? answers : answers.reverse()) {
+        answer();
+        await flush();
+      }
+      expect(firstScreenOf(state.getSnapshot())).toBe('login');
+      const early = state.earlyChannelsForLogin();
+      expect(early?.answered).toEqual({ telegram: true, sms: false });
+      await expect(early?.take()).resolves.toEqual({ telegram: true, sms: false });
+      expect(early?.take()).toBeNull();
+      expect(service.callsTo('GET /auth/otp/channels')).toHaveLength(1);
+    }
+  });
+
+  test('a failed early channel request is handed on as a failure, for the login to ask itself', async () => {
+    const { state, service } = setup();
+    service.on('GET /auth/otp/channels', 'offline');
+    await startAndRestore(state);
+    const early = state.earlyChannelsForLogin();
+    expect(early?.answered).toBeNull();
+    await expect(early?.take()).rejects.toThrow();
+  });
+});
+
 describe('callbacks', () => {
   test('choosing Russian while signed in tells the service, saves "ru_RU" and re-renders in Russian', async () => {
     const { state, service, platform, api } = setup({ stored: SESSION });

@@ -2,6 +2,7 @@ import { type ApiClient } from '../core/api_client';
 import { APP_KIND, APP_VERSION } from '../core/app_identity';
 import { ScreenState } from '../core/screen_state';
 import { type TokenStore } from '../core/token_store';
+import { askOtpChannels, EarlyChannels } from '../features/auth/login_state';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { TulmoLocalizations } from '../l10n/app_localizations';
 import { backendLanguage, localeTag, resolveLocale, UZ_CYRL_UZ, type AppLocale } from '../l10n/locale';
@@ -57,6 +58,15 @@ export function firstScreenOf(snapshot: Omit<DriverAppSnapshot, 'frameLocale' | 
   return snapshot.onboardingDone ? 'serviceGate' : 'onboarding';
 }
 
+/** A stored value, or the fallback when it cannot be read (a read that throws at once included). */
+function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return read().catch(() => fallback);
+  } catch {
+    return Promise.resolve(fallback);
+  }
+}
+
 /** A text hook bound to one locale, for the client's own transport messages. */
 export function textHookFor(locale: AppLocale): (key: string) => string {
   const catalog = new TulmoLocalizations(locale);
@@ -70,6 +80,7 @@ export function textHookFor(locale: AppLocale): (key: string) => string {
 export class DriverAppState extends ScreenState<DriverAppSnapshot> {
   // Bumped by every language decision, so that a slower catalog load never overrides a newer one.
   private localeTurn = 0;
+  private earlyChannels: EarlyChannels | null = null;
 
   constructor(private readonly deps: DriverAppDeps) {
     super({
@@ -117,24 +128,24 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
 
   async restore(): Promise<void> {
     const { api, tokenStore, localeStore } = this.deps;
-    let access: string | null = null;
-    let refresh: string | null = null;
+    // Every stored value is asked for at once: each read of the secure store waits for the
+    // platform, and the release policy waits for the session and the device identifier.
     // Unreadable tokens are a fresh sign-in rather than a stuck boot screen. The device identifier
     // is read on its own: a failure there must not throw away a readable session.
-    try {
-      access = await tokenStore.readAccess();
-      refresh = await tokenStore.readRefresh();
-    } catch {
-      access = null;
-      refresh = null;
-    }
-    const deviceId = await tokenStore.deviceId().catch(() => '');
+    const tokensRead = readOr(() => Promise.all([tokenStore.readAccess(), tokenStore.readRefresh()]), [null, null]);
+    const deviceRead = readOr(() => tokenStore.deviceId(), '');
+    const localeRead = readOr(() => localeStore.load(), null);
+    const onboardingRead = readOr(() => tokenStore.onboardingDone(), false);
+    const [[access, refresh], deviceId] = await Promise.all([tokensRead, deviceRead]);
     api.setSession(access, access ? refresh : null, deviceId || null);
     // The release policy is asked for at once: its answer is what the boot screen waits for
     // longest, and it needs nothing of the language read below.
     const policyRequest = this.fetchReleasePolicy(deviceId);
-    const locale = await localeStore.load().catch(() => null);
-    const onboardingDone = await tokenStore.onboardingDone().catch(() => false);
+    // Without a session the login follows, and its main button waits for the channel list: asked
+    // for now, it comes while the policy is awaited rather than after the login is shown.
+    if (!access) this.earlyChannels = new EarlyChannels(askOtpChannels(api));
+    const locale = await localeRead;
+    const onboardingDone = await onboardingRead;
 
     const frameLocale = this.resolve(locale);
     const turn = ++this.localeTurn;
@@ -161,6 +172,11 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
       onboardingDone,
       booting: false,
     });
+  }
+
+  /** The channel list asked for during the restore, for the first login; none when there was a session. */
+  earlyChannelsForLogin(): EarlyChannels | null {
+    return this.earlyChannels;
   }
 
   /** After the login screen stored the session and set it on the client. */

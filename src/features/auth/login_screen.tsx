@@ -11,15 +11,17 @@ import { DriverBrandMark, DriverPill } from '../../design/widgets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
 import { pairText } from '../../l10n/language_pair';
 import { useTulmoLocaleHost } from '../../l10n/locale_host';
-import { DriverLoginState, isLocked, loginErrorText } from './login_state';
+import { DriverLoginState, isLocked, loginErrorText, type EarlyChannels } from './login_state';
 import { DriverText } from '../../design/driver_text';
 
 export interface DriverLoginScreenProps {
   onSignedIn: () => void;
+  /** A channel list asked for before the screen was shown; see `DriverLoginDeps.earlyChannels`. */
+  earlyChannels?: () => EarlyChannels | null;
 }
 
 /** Phone number, one-time code, session: the screen the root shows while no one is signed in. */
-export function DriverLoginScreen({ onSignedIn }: DriverLoginScreenProps): React.JSX.Element {
+export function DriverLoginScreen({ onSignedIn, earlyChannels }: DriverLoginScreenProps): React.JSX.Element {
   const services = useDriverServices();
   const { locale } = useTulmoLocalizations();
   const host = useTulmoLocaleHost();
@@ -37,6 +39,7 @@ export function DriverLoginScreen({ onSignedIn }: DriverLoginScreenProps): React
         urlLauncher: services.platform.urlLauncher,
         signInLocale,
         onSignedIn: signedIn,
+        earlyChannels,
       }),
   );
   useEffect(() => state.setSignInLocale(signInLocale), [state, signInLocale]);

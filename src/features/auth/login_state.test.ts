@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/api_client';
 import { DriverSession } from '../../core/driver_session';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
-import { DriverLoginState, loginErrorText, normalisePhone } from './login_state';
+import { DriverLoginState, EarlyChannels, loginErrorText, normalisePhone, type DriverLoginSnapshot } from './login_state';
 
 type Answer = JsonMap | Error | (() => Promise<JsonMap>);
 
@@ -23,7 +23,7 @@ async function replyOf(answer: Answer | undefined, route: string): Promise<FakeR
 const SESSION = { access_token: 'acc-1', refresh_token: 'ref-1' };
 
 /** A scripted service behind a real client and session; a route given a list answers its entries in turn. */
-function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ_CYRL_UZ) {
+function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ_CYRL_UZ, early: EarlyChannels | null = null) {
   const service = new FakeService();
   const all: Record<string, Answer | Answer[]> = {
     'GET /auth/otp/channels': { telegram: false, sms: true },
@@ -66,6 +66,7 @@ function setup(routes: Record<string, Answer | Answer[]>, locale: AppLocale = UZ
     urlLauncher: launcher,
     signInLocale: locale,
     onSignedIn,
+    earlyChannels: () => early,
   });
   return { api, secureStore, launcher, push, onSignedIn, state };
 }
@@ -137,6 +138,98 @@ test('a later failed load keeps the flags of the earlier success', async () => {
     telegramAvailable: true,
     signInAvailable: true,
     error: { kind: 'connectFailed' },
+  });
+});
+
+describe('a channel list asked for before the screen was shown', () => {
+  const channelCalls = (s: ReturnType<typeof setup>) => s.api.calls.filter((c) => c.path === '/auth/otp/channels').length;
+
+  test.each<[string, () => Promise<JsonMap>, Answer, number, Partial<DriverLoginSnapshot>]>([
+    [
+      'answered: its flags apply and nothing is asked',
+      async () => ({ telegram: true, sms: false }),
+      {},
+      0,
+      { telegramAvailable: true, signInAvailable: true, error: null },
+    ],
+    [
+      'answered with no channel: sign-in is unavailable and nothing is asked',
+      async () => ({ telegram: false, sms: false }),
+      {},
+      0,
+      { signInAvailable: false, error: { kind: 'signInUnavailable' } },
+    ],
+    [
+      'refused: the screen asks itself',
+      () => Promise.reject(new ApiException(503, 'down')),
+      { telegram: false, sms: true },
+      1,
+      { telegramAvailable: false, signInAvailable: true, error: null },
+    ],
+    [
+      "failed and so does the screen's own request: the connection error",
+      () => Promise.reject(new Error('offline')),
+      new ConnectivityException('x', 'offline'),
+      1,
+      { signInAvailable: false, error: { kind: 'connectFailed' } },
+    ],
+  ])('%s', async (_name, early, ownAnswer, asked, shown) => {
+    const s = setup({ 'GET /auth/otp/channels': ownAnswer }, UZ_CYRL_UZ, new EarlyChannels(early()));
+    s.state.start();
+    await flush();
+    expect(channelCalls(s)).toBe(asked);
+    expect(s.state.getSnapshot()).toMatchObject(shown);
+  });
+
+  test('one still out when the screen starts is waited for, not asked again', async () => {
+    let answer: (value: JsonMap) => void = () => undefined;
+    const pending = new Promise<JsonMap>((resolve) => (answer = resolve));
+    const s = setup({}, UZ_CYRL_UZ, new EarlyChannels(pending));
+    s.state.start();
+    await flush();
+    expect(s.state.getSnapshot().signInAvailable).toBe(false);
+    answer({ telegram: false, sms: true });
+    await flush();
+    expect(s.state.getSnapshot()).toMatchObject({ signInAvailable: true, error: null });
+    expect(channelCalls(s)).toBe(0);
+  });
+
+  test('an answer that came before the screen was made is in its first frame', async () => {
+    const early = new EarlyChannels(Promise.resolve({ telegram: true, sms: false }));
+    await flush();
+    const s = setup({}, UZ_CYRL_UZ, early);
+    expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, telegramConsent: true, signInAvailable: true });
+    s.state.start();
+    await flush();
+    expect(s.state.getSnapshot()).toMatchObject({ telegramAvailable: true, signInAvailable: true, error: null });
+    expect(channelCalls(s)).toBe(0);
+  });
+
+  test('it serves the first load of the first screen only: a number changed, or the next login, asks again', async () => {
+    const early = new EarlyChannels(Promise.resolve({ telegram: true, sms: false }));
+    await flush();
+    const s = setup({}, UZ_CYRL_UZ, early);
+    await toCodeStep(s);
+    s.state.changeNumber();
+    await flush();
+    expect(channelCalls(s)).toBe(1);
+    const next = setup({}, UZ_CYRL_UZ, early);
+    expect(next.state.getSnapshot().signInAvailable).toBe(false);
+    next.state.start();
+    await flush();
+    expect(channelCalls(next)).toBe(1);
+    expect(next.state.getSnapshot()).toMatchObject({ telegramAvailable: false, signInAvailable: true });
+  });
+
+  test('a failed one does not ask again for a screen closed meanwhile', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const pending = new Promise<JsonMap>((_resolve, reject) => (fail = reject));
+    const s = setup({}, UZ_CYRL_UZ, new EarlyChannels(pending));
+    s.state.start();
+    s.state.dispose();
+    fail(new Error('offline'));
+    await flush();
+    expect(channelCalls(s)).toBe(0);
   });
 });
 

@@ -29,6 +29,59 @@ export interface DriverLoginDeps {
   /** The locale to report after sign-in: the chosen one, else the screen's; see `setSignInLocale`. */
   signInLocale: AppLocale;
   onSignedIn: () => void;
+  /**
+   * A channel list asked for before the screen was shown (the root asks while the release policy
+   * is awaited); when there is none, or it failed, the screen asks itself.
+   */
+  earlyChannels?: () => EarlyChannels | null;
+}
+
+/** The sign-in channels the service offers now. */
+export function askOtpChannels(api: Pick<ApiClient, 'get'>): Promise<JsonMap> {
+  return api.get('/auth/otp/channels');
+}
+
+/**
+ * A channel list asked for before the login was shown, for the first login only: a later one
+ * (after a sign-out) asks for a fresh list. A failed request that nobody takes raises no
+ * unhandled rejection.
+ */
+export class EarlyChannels {
+  private settled: JsonMap | null = null;
+  private taken = false;
+
+  constructor(private readonly asked: Promise<JsonMap>) {
+    asked.then(
+      (answer) => void (this.settled = answer),
+      () => undefined,
+    );
+  }
+
+  /** The answer when it has come and is not taken yet: the login's first frame shows it. */
+  get answered(): JsonMap | null {
+    return this.taken ? null : this.settled;
+  }
+
+  /** The request, given once. */
+  take(): Promise<JsonMap> | null {
+    if (this.taken) return null;
+    this.taken = true;
+    return this.asked;
+  }
+}
+
+/** What a channel list answer sets on the screen. */
+function channelFlags(
+  answer: JsonMap,
+): Pick<DriverLoginSnapshot, 'telegramAvailable' | 'telegramConsent' | 'signInAvailable' | 'error'> {
+  const telegram = asBool(answer.telegram);
+  const signIn = telegram || asBool(answer.sms);
+  return {
+    telegramAvailable: telegram,
+    telegramConsent: telegram,
+    signInAvailable: signIn,
+    error: signIn ? null : { kind: 'signInUnavailable' },
+  };
 }
 
 /**
@@ -99,6 +152,8 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
   private signInLocale: AppLocale;
 
   constructor(private readonly deps: DriverLoginDeps) {
+    // An answer that came before the screen is in its first frame, so the button is enabled at once.
+    const answered = deps.earlyChannels?.()?.answered ?? null;
     super({
       phone: PHONE_PREFIX,
       code: '',
@@ -110,12 +165,13 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
       busy: false,
       signedIn: false,
       error: null,
+      ...(answered ? channelFlags(answered) : {}),
     });
     this.signInLocale = deps.signInLocale;
   }
 
   protected override onFirstStart(): void {
-    void this.loadChannels();
+    void this.loadChannels(this.deps.earlyChannels?.()?.take() ?? null);
   }
 
   get locked(): boolean {
@@ -136,23 +192,29 @@ export class DriverLoginState extends ScreenState<DriverLoginSnapshot> {
     this.update({ code: text });
   }
 
-  async loadChannels(): Promise<void> {
+  /** Applies the channel list: the one asked for early when given and answered, else a fresh one. */
+  async loadChannels(early: Promise<JsonMap> | null = null): Promise<void> {
     const load = ++this.channelLoad;
     try {
-      const answer = await this.deps.api.get('/auth/otp/channels');
-      if (!this.open || load !== this.channelLoad) return;
-      const telegram = asBool(answer.telegram);
-      const signIn = telegram || asBool(answer.sms);
-      this.update({
-        telegramAvailable: telegram,
-        telegramConsent: telegram,
-        signInAvailable: signIn,
-        error: signIn ? null : { kind: 'signInUnavailable' },
-      });
+      const answer = await this.channelsAnswer(early, load);
+      if (answer === null || !this.open || load !== this.channelLoad) return;
+      this.update(channelFlags(answer));
     } catch {
       if (!this.open || load !== this.channelLoad) return;
       this.update({ error: { kind: 'connectFailed' } });
     }
+  }
+
+  private async channelsAnswer(early: Promise<JsonMap> | null, load: number): Promise<JsonMap | null> {
+    if (early !== null) {
+      try {
+        return await early;
+      } catch {
+        // Asked again below, as when nothing was asked early.
+      }
+      if (!this.open || load !== this.channelLoad) return null;
+    }
+    return askOtpChannels(this.deps.api);
   }
 
   /** The main button: a code in the first step, verification in the second. */
