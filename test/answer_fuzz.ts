@@ -174,7 +174,7 @@ export async function assertAnyAnswer(
 ): Promise<void> {
   const seed = fuzzSeed();
   try {
-    await fc.assert(property, { numRuns: runs, seed, includeErrorInReport: true });
+    await fc.assert(property, { numRuns: runs, seed });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`Replay with FUZZ_SEED=${seed}\n${message}`);
