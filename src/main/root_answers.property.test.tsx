@@ -30,7 +30,14 @@ const release = shaped({
   download_url: fc.constantFrom('https://api.test.uz/d/120.apk', 'http://api.test.uz/d.apk', 'https://evil.test/d.apk', ''),
 });
 
-const isLocale = kind.shape({ languageCode: kind.text });
+/** The language kept on the device: one the picker wrote, or whatever an older build or a fault left there. */
+const storedLocale = fc.option(fc.oneof(fc.constantFrom('ru_RU', 'uz_Latn_UZ', 'kaa', ''), fc.string({ maxLength: 12 })));
+
+const isLocale = kind.shape({
+  languageCode: kind.text,
+  scriptCode: kind.optional(kind.text),
+  countryCode: kind.optional(kind.text),
+});
 const APP_KINDS: StateGuards<DriverAppSnapshot> = {
   booting: kind.boolean,
   signedIn: kind.boolean,
@@ -48,8 +55,9 @@ const UPDATE_KINDS: StateGuards<MobileUpdateSnapshot> = {
 describe('root answers of any shape', () => {
   test('the restore ends on a first screen whatever the release policy answer, and the gate draws it', async () => {
     await assertAnyAnswer(
-      fc.asyncProperty(anyReply(releasePolicy), fc.boolean(), async (policyReply, signedIn) => {
+      fc.asyncProperty(anyReply(releasePolicy), fc.boolean(), storedLocale, async (policyReply, signedIn, stored) => {
         const platform = createFakePlatform();
+        if (stored !== null) platform.preferences.values.set('tulmo_locale_v1', stored);
         if (signedIn) {
           platform.secureStore.values.set('access_token', 'acc');
           platform.secureStore.values.set('refresh_token', 'ref');
