@@ -198,6 +198,11 @@ const HOME_KINDS: StateGuards<HomeSnapshot> = {
   connection: kind.shape({ level: kind.oneOf('ok', 'weak', 'offline'), queued: kind.count }),
 };
 
+/** Lets an action run to its end: its requests, the reloads and the refresh it waits for. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 4; round += 1) await flush();
+}
+
 function routed(a: Answers, rest: readonly FakeReply[]): FakeService {
   const service = new FakeService();
   for (const [route, reply] of Object.entries(a)) service.on(route, reply);
@@ -326,20 +331,18 @@ describe('home answers of any shape', () => {
           const [shown] = typeof target === 'string' ? [screen.queryByTestId(target)] : screen.queryAllByTestId(target);
           if (shown === null || shown === undefined) continue;
           fireEvent.press(shown);
-          await act(flush);
+          await act(settle);
         }
         expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
         // A dialog the step opened (the passenger's PIN) hides the bar; the sheet is tried without one.
         const profile = screen.queryByTestId('home-top-profile');
         if (profile !== null) {
           fireEvent.press(profile);
-          await act(async () => {
-            await flush();
-            await flush();
-          });
+          await act(settle);
           expect(screen.getByTestId('account-sheet-settings')).toBeTruthy();
         }
       } finally {
+        await act(settle);
         cleanup();
       }
     });
