@@ -17,6 +17,8 @@ import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { FakeSockets } from '../../../test/fake_socket';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
+import { TulmoLocalizationsProvider } from '../../l10n/app_localizations';
+import { UZ_LATN_UZ } from '../../l10n/locale';
 import { isJsonMap } from '../../lib/json';
 import { PageStackController, PageStackProvider } from '../../shell/page_stack';
 import { type AccountSheetData } from './account_sheet_rules';
@@ -25,6 +27,7 @@ import { type HomeOverlay } from './home_host';
 import { DriverHomeScreen } from './home_screen';
 import { type HomeSnapshot } from './home_snapshot';
 import { DriverHomeState } from './home_state';
+import { ManifestSheet } from './manifest_sheet';
 import { _openNavigationHandoff } from './navigation_handoff';
 
 // Identifiers the shaped answers carry, so the loaders that follow them reach routes shaped here.
@@ -345,6 +348,31 @@ describe('home answers of any shape', () => {
         await act(settle);
         cleanup();
       }
+    });
+    await assertAnyAnswer(property);
+  });
+
+  test('the manifest sheet draws every manifest: an entry per element, no action while busy', async () => {
+    const property = fc.asyncProperty(anyReply(listOf(booking, 4)), fc.boolean(), async (reply, busy) => {
+      const service = new FakeService().on(`GET /driver/intercity-departures/${DEPARTURE}/manifest`, reply);
+      let bookings: unknown[] | null = null;
+      try {
+        bookings = await service.client().getList(`/driver/intercity-departures/${DEPARTURE}/manifest`);
+      } catch {
+        // A refused or unreadable manifest opens no sheet (the driver is told why instead).
+      }
+      if (bookings === null) return;
+      render(
+        <TulmoLocalizationsProvider locale={UZ_LATN_UZ}>
+          <ManifestSheet bookings={bookings} busy={busy} close={() => undefined} openPoint={async () => undefined} />
+        </TulmoLocalizationsProvider>,
+      );
+      expect(screen.getByTestId('intercity-manifest')).toBeTruthy();
+      // An element that is no record is an entry of fallbacks, never a gap in the numbering.
+      expect(screen.queryAllByTestId(/^manifest-booking-\d+$/)).toHaveLength(bookings.length);
+      expect(screen.queryByTestId('intercity-manifest-empty') !== null).toBe(bookings.length === 0);
+      if (busy) for (const button of screen.queryAllByTestId(/^manifest-(check-in|warn)-\d+$/)) expect(button).toBeDisabled();
+      cleanup();
     });
     await assertAnyAnswer(property);
   });
