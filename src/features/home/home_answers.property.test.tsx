@@ -275,6 +275,9 @@ describe('home answers of any shape', () => {
           await state.offers.decline(TRIP);
           await state.intercity._transitionIntercity(DEPARTURE, 'boarding');
           await state.intercity._acknowledgeIntercityHandover(DEPARTURE);
+          await state.intercity._transitionIntercity(DEPARTURE, 'complete');
+          await state.intercity._checkInIntercityPassenger(DEPARTURE, BOOKING);
+          await state.intercity._warnIntercityNoShow(DEPARTURE, BOOKING);
           await state.intercity._openManifest(DEPARTURE);
           await state.topBar._openAccountSheet();
           await state.setOnline(false);
