@@ -1,11 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import {
+  anyJson,
+  anyReply,
+  answerTheRest,
+  assertAnyAnswer,
+  expectKinds,
+  kind,
+  listOf,
+  shaped,
+  type StateGuards,
+} from '../../../test/answer_fuzz';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { FakeSockets } from '../../../test/fake_socket';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
-import { DriverTripChatState } from './trip_chat_state';
+import { DriverTripChatState, type TripChatSnapshot } from './trip_chat_state';
 import { TripChatView } from './trip_chat_view';
 
 const TRIP = '7001';
@@ -45,21 +56,49 @@ const frame: fc.Arbitrary<unknown> = fc.oneof(
   fc.string({ maxLength: 20 }),
 );
 
-const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
-  fc.oneof(
-    { weight: 6, arbitrary: body.map((b) => ({ body: b })) },
-    { weight: 1, arbitrary: fc.constant<FakeReply>('offline') },
-    { weight: 1, arbitrary: fc.string().map((detail) => ({ status: 500, body: { detail } })) },
-    { weight: 1, arbitrary: fc.constant<FakeReply>({ raw: '{broken', contentType: 'application/json' }) },
-  );
+const message = shaped({
+  id,
+  trip_id: fc.constantFrom(TRIP, 7001, '7002'),
+  sender_user_id: fc.constantFrom(1, '1', 9001),
+  message_type: fc.constant('text'),
+  body: fc.string({ maxLength: 40 }),
+  created_at: fc.constant('2026-12-20T10:00:00Z'),
+  redacted: fc.boolean(),
+});
 
 const answers = fc.record({
-  me: reply(fc.oneof(fc.record({ id: member(fc.constantFrom(1, '1')) }), anything)),
-  messages: reply(fc.oneof(fc.array(record, { maxLength: 5 }), fc.array(anything, { maxLength: 3 }), anything)),
-  contact: reply(fc.oneof(fc.record({ voice_mode: member(fc.constantFrom('raw_phone_fallback', 'masked_relay')) }), anything)),
-  send: reply(fc.oneof(record, anything)),
-  frames: fc.array(frame, { maxLength: 6 }),
+  me: anyReply(shaped({ id: fc.constantFrom(1, '1') })),
+  messages: anyReply(fc.oneof(fc.array(record, { maxLength: 5 }), listOf(message, 5))),
+  contact: anyReply(shaped({ voice_mode: fc.constantFrom('raw_phone_fallback', 'masked_relay') })),
+  send: anyReply(fc.oneof(record, message)),
+  reload: fc.array(anyReply(), { maxLength: 3 }),
+  frames: fc.array(
+    fc.oneof(
+      frame,
+      anyJson.map((value) => JSON.stringify(value) ?? 'null'),
+    ),
+    { maxLength: 6 },
+  ),
 });
+
+const isMessage = kind.shape({
+  id: kind.nullable(kind.text),
+  tripId: kind.text,
+  senderUserId: kind.text,
+  messageType: kind.text,
+  body: kind.text,
+  createdAt: kind.text,
+  redacted: kind.boolean,
+});
+const CHAT_KINDS: StateGuards<TripChatSnapshot> = {
+  draft: kind.text,
+  messages: kind.list(isMessage),
+  myUserId: kind.nullable(kind.text),
+  sending: kind.boolean,
+  error: kind.nullable(kind.text),
+  contact: kind.nullable(kind.map),
+  refreshing: kind.boolean,
+};
 
 type Answers = typeof answers extends fc.Arbitrary<infer T> ? T : never;
 
@@ -71,11 +110,21 @@ function scripted(a: Answers): FakeService {
     .on(`POST /communication/trips/${TRIP}/messages`, a.send);
 }
 
+/** A reload's three requests answered in turn from `reload` (then its last), the rest by anything. */
+function reloadWith(service: FakeService, a: Answers): void {
+  let next = 0;
+  const answer = (): FakeReply => a.reload[Math.min(next++, a.reload.length - 1)] ?? 'offline';
+  for (const route of ['GET /auth/me', `GET /communication/trips/${TRIP}/messages`, `GET /communication/trips/${TRIP}/contact`]) {
+    service.on(route, answer);
+  }
+  answerTheRest(service, a.reload);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the state survives answers and frames of any shape and keeps every message readable', async () => {
-  await fc.assert(
+test('the load, the frames, the send and a reload leave every item of its kind', async () => {
+  await assertAnyAnswer(
     fc.asyncProperty(answers, async (a) => {
       const service = scripted(a);
       const api = service.client();
@@ -85,8 +134,10 @@ test('the state survives answers and frames of any shape and keeps every message
       state.start();
       await flush();
       for (const f of a.frames) sockets.last?.receive(f);
+      expectKinds(state.getSnapshot(), CHAT_KINDS);
       state.setDraft('Salom');
       await state._send();
+      expectKinds(state.getSnapshot(), CHAT_KINDS);
       for (const m of state.getSnapshot().messages) {
         expect(typeof m.body).toBe('string');
         expect(typeof m.senderUserId).toBe('string');
@@ -94,10 +145,16 @@ test('the state survives answers and frames of any shape and keeps every message
         expect(typeof m.tripId).toBe('string');
       }
       expect(state.getSnapshot().sending).toBe(false);
+      if (a.reload.length > 0) {
+        reloadWith(service, a);
+        await state.reload();
+        expectKinds(state.getSnapshot(), CHAT_KINDS);
+        // A reload is never left spinning, whatever it was answered.
+        expect(state.getSnapshot().refreshing).toBe(false);
+      }
       state.dispose();
       expect(sockets.live).toEqual([]);
     }),
-    { numRuns: 150 },
   );
 });
 
@@ -138,7 +195,7 @@ test('frames for another trip never change what is held', async () => {
 });
 
 test('no render throws on answers and frames of any shape', async () => {
-  await fc.assert(
+  await assertAnyAnswer(
     fc.asyncProperty(answers, async (a) => {
       const service = scripted(a);
       const api = service.client();
@@ -162,6 +219,5 @@ test('no render throws on answers and frames of any shape', async () => {
       // The closed screen has let go of its connection.
       expect(sockets.live).toEqual([]);
     }),
-    { numRuns: 25 },
   );
 });

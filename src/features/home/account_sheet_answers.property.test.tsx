@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { flush } from '../../../test/flush';
 import { showHomeScreen } from '../../../test/home_screen_harness';
-import { accountSheetView, loadAccountSheet, RECENT_TRIP_ROWS } from './account_sheet_rules';
-import { FakeService, type FakeReply } from '../../../test/fake_service';
+import { anyReply, assertAnyAnswer, expectKinds, kind, type StateGuards } from '../../../test/answer_fuzz';
+import { accountSheetView, loadAccountSheet, RECENT_TRIP_ROWS, type AccountSheetData } from './account_sheet_rules';
+import { FakeService } from '../../../test/fake_service';
 
 const member = fc.oneof(fc.jsonValue(), fc.constant(undefined));
 const profile = fc.oneof(fc.jsonValue(), fc.record({ full_name: member, phone: member }, { requiredKeys: [] }));
@@ -32,22 +33,23 @@ const scripted = (body: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
     fc.constant({ refuse: 503, detail: 'down' }),
     fc.constant('offline'),
   );
-const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
-  fc.oneof(
-    body.map((value): FakeReply => ({ body: value === undefined ? null : value })),
-    fc.constant<FakeReply>({ status: 503, body: { detail: 'down' } }),
-    fc.constant<FakeReply>('offline'),
-  );
+const SHEET_KINDS: StateGuards<AccountSheetData> = {
+  profile: kind.nullable(kind.map),
+  driver: kind.nullable(kind.map),
+  trips: kind.list(kind.map),
+};
 
 describe('account sheet answers of any shape', () => {
   test('the loads never throw and the view is made of texts and at most six rows', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply(profile), reply(driver), reply(history), async (me, meDriver, trips) => {
+    await assertAnyAnswer(
+      fc.asyncProperty(anyReply(profile), anyReply(driver), anyReply(history), async (me, meDriver, trips) => {
         const service = new FakeService();
         service.on('GET /auth/me', me);
         service.on('GET /driver/me', meDriver);
         service.on('GET /driver/history', trips);
-        const view = accountSheetView(await loadAccountSheet(service.client()));
+        const data = await loadAccountSheet(service.client());
+        expectKinds(data, SHEET_KINDS);
+        const view = accountSheetView(data);
         expect(view.name === null || typeof view.name === 'string').toBe(true);
         expect(typeof view.phone).toBe('string');
         expect(typeof view.rating).toBe('string');
@@ -57,7 +59,7 @@ describe('account sheet answers of any shape', () => {
           expect(row.price === null || Number.isFinite(row.price)).toBe(true);
         }
       }),
-      { numRuns: 200 },
+      200,
     );
   });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import { anyReply, assertAnyAnswer } from '../../../test/answer_fuzz';
 import { FakeService } from '../../../test/fake_service';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
@@ -50,9 +51,9 @@ const zone = record({
 
 const scenario = fc.record({
   status: fc.constantFrom('online', 'offline', 'busy'),
-  queue: record({ service: fc.constant('intercity'), group }),
-  departures: list(record({ id, status: member(fc.string()) })),
-  zones: record({ zones: list(zone) }),
+  queue: anyReply(record({ service: fc.constant('intercity'), group })),
+  departures: anyReply(list(record({ id, status: member(fc.string()) }))),
+  zones: anyReply(record({ zones: list(zone) })),
   busy: fc.boolean(),
   russian: fc.boolean(),
 });
@@ -61,14 +62,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('groups, passengers, departures and zones of any shape render by their fallbacks', async () => {
-  await fc.assert(
+  await assertAnyAnswer(
     fc.asyncProperty(scenario, async (s) => {
       const service = new FakeService();
       const home = scriptHome(service);
       home.set('GET /driver/me', { status: s.status });
-      home.set('GET /autoqueue/driver', s.queue);
-      home.set('GET /driver/intercity-departures', s.departures);
-      home.set('GET /driver/demand-zones', s.zones);
+      service.on('GET /autoqueue/driver', s.queue);
+      service.on('GET /driver/intercity-departures', s.departures);
+      service.on('GET /driver/demand-zones', s.zones);
       const locale = s.russian ? RU_RU : UZ_LATN_UZ;
       const state = new DriverHomeState(
         homeDeps({ api: home.api, platform: createFakePlatform(), reporter: new RecordingReporter(() => 0), locale }),
@@ -109,6 +110,5 @@ test('groups, passengers, departures and zones of any shape render by their fall
         state.dispose();
       }
     }),
-    { numRuns: 60 },
   );
 });

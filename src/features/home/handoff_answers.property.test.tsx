@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import { anyReply, assertAnyAnswer } from '../../../test/answer_fuzz';
 import { FakeService } from '../../../test/fake_service';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { readHandoff } from './handoff_rules';
@@ -51,12 +52,12 @@ describe('hand-off records of any shape', () => {
   });
 
   test('opening never throws: any answer ends in one sheet or one toast', async () => {
-    await fc.assert(
-      fc.asyncProperty(record, async (answer) => {
+    await assertAnyAnswer(
+      fc.asyncProperty(anyReply(record), async (answer) => {
         const service = new FakeService();
         const home = scriptHome(service);
-        // Any JSON body at all, including null and lists, exactly as the service might send it.
-        home.set('GET /driver/trips/9/navigation-handoff', { body: answer === undefined ? null : answer });
+        // Any reply at all: a body of any kind, a refusal, a broken body or no network.
+        service.on('GET /driver/trips/9/navigation-handoff', answer);
         const sheets: string[] = [];
         const overlay: HomeOverlay = {
           showDialog: async () => undefined,
@@ -75,7 +76,6 @@ describe('hand-off records of any shape', () => {
         expect(sheets.length + snacks.length).toBe(1);
         cleanup();
       }),
-      { numRuns: 60 },
     );
   });
 });

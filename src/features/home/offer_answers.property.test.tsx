@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import { anyReply, assertAnyAnswer, listOf } from '../../../test/answer_fuzz';
 import { FakeService } from '../../../test/fake_service';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { flush } from '../../../test/flush';
@@ -33,13 +34,8 @@ const offer = record({
   distance_to_pickup_km: member(fc.double(), fc.integer()),
   predicted_pickup_eta_min: member(fc.integer()),
 });
-/** The offers answer: usually a list, sometimes anything else, a refusal or no network. */
-const offersAnswer = fc.oneof(
-  { weight: 6, arbitrary: fc.array(offer, { maxLength: 4 }) },
-  { weight: 1, arbitrary: anything },
-  { weight: 1, arbitrary: fc.constant('offline') },
-  { weight: 1, arbitrary: fc.record({ refuse: fc.constantFrom(400, 500), detail: fc.string() }) },
-);
+/** The offers answer: a list of offers of any shape, anything else, a refusal, a broken body or no network. */
+const offersAnswer = anyReply(listOf(offer, 4));
 const duty = record({
   warning: member(fc.boolean()),
   cycle_online_minutes: member(fc.integer()),
@@ -61,11 +57,11 @@ test('offer lists and duty summaries of any shape never break the waiting panel'
     state.start();
     await flush();
   });
-  await fc.assert(
+  await assertAnyAnswer(
     fc.asyncProperty(fc.array(offersAnswer, { minLength: 1, maxLength: 3 }), duty, fc.boolean(), async (loads, summary, open) => {
       const seenBefore = new Set(state.offers.seenOfferIds);
       for (const answer of loads) {
-        home.set('GET /driver/offers', answer);
+        service.on('GET /driver/offers', answer);
         await act(async () => {
           await state.offers.loadOffers();
           state.apply({
@@ -91,7 +87,6 @@ test('offer lists and duty summaries of any shape never break the waiting panel'
       // Seen identities only grow.
       for (const id of seenBefore) expect(state.offers.seenOfferIds.has(id)).toBe(true);
     }),
-    { numRuns: 60 },
   );
   state.dispose();
 });

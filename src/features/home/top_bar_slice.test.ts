@@ -226,6 +226,17 @@ describe('the bar’s other pages', () => {
     expect(s.state.getSnapshot().activityUnread).toBe(0);
   });
 
+  test.each([
+    [{ unread: -1 }, 0],
+    [{ unread: 7.9 }, 7],
+    [{ unread: '5' }, 0],
+    [{}, 0],
+  ])('the unread count of %j is held as %d', async (answer, held) => {
+    const s = setup({ 'GET /activity/me/unread-count': answer });
+    await opened(s);
+    expect(s.state.getSnapshot().activityUnread).toBe(held);
+  });
+
   test('my location moves the camera to the driver once there is a fix and a map', async () => {
     const s = setup();
     await opened(s);

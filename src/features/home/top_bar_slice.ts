@@ -16,7 +16,8 @@ export class TopBarSlice {
   async _loadActivityUnread(): Promise<void> {
     try {
       const answer = await this.home.deps.api.get('/activity/me/unread-count');
-      const count = asInt(answer.unread, 0);
+      // A count below zero is no count: the badge and its readers take it as none unread.
+      const count = Math.max(0, asInt(answer.unread, 0));
       if (this.home.isOpen) this.home.apply({ activityUnread: count });
     } catch {
       // The count stays.

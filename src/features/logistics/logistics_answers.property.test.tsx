@@ -1,6 +1,17 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
+import {
+  anyReply,
+  answerTheRest,
+  assertAnyAnswer,
+  expectKinds,
+  kind,
+  listOf,
+  shaped,
+  type StateGuards,
+} from '../../../test/answer_fuzz';
+import { FakeLocation } from '../../../test/fake_platform';
 import { FakeService, type FakeReply } from '../../../test/fake_service';
 import { flush } from '../../../test/flush';
 import { renderScreen } from '../../../test/screen_harness';
@@ -8,6 +19,7 @@ import { tulmoLocalizationsDelegate } from '../../l10n/app_localizations';
 import { UZ_LATN_UZ } from '../../l10n/locale';
 import { isJsonMap } from '../../lib/json';
 import { DriverLogisticsOrdersScreen } from './logistics_orders_screen';
+import { LogisticsOrdersState, POLL_MS, type LogisticsSnapshot } from './logistics_state';
 import {
   distanceDurationLine,
   goodsChips,
@@ -57,22 +69,84 @@ const order = fc.record(
   { requiredKeys: [] },
 );
 
-const reply = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FakeReply> =>
-  fc.oneof(
-    { weight: 6, arbitrary: body.map((b) => ({ body: b })) },
-    { weight: 1, arbitrary: fc.constant<FakeReply>('offline') },
-    { weight: 1, arbitrary: fc.string().map((detail) => ({ status: 500, body: { detail } })) },
-  );
-
-const answers = fc.record({
-  me: reply(fc.oneof(fc.record({ status: member(fc.constantFrom('online', 'busy', 'offline')) }), anything)),
-  active: reply(
-    fc.oneof({ weight: 2, arbitrary: fc.constant({}) }, { weight: 2, arbitrary: order }, { weight: 1, arbitrary: anything }),
-  ),
-  offers: reply(fc.oneof(fc.array(order, { maxLength: 4 }), fc.array(anything, { maxLength: 3 }), anything)),
+/** The order as an answer: the record above, or any object shaped like one, or anything. */
+const orderAnswer = fc.oneof(
+  order,
+  shaped({ id: fc.integer({ min: 1, max: 9 }), status: fc.constantFrom('completed', 'picked_up') }),
+);
+const closure = shaped({
+  proof: shaped({ recorded: fc.boolean(), evidence_count: fc.integer() }),
+  driver_financial: shaped({ driver_earning_uzs: fc.integer(), driver_take_home_uzs: fc.double() }),
+  claims: shaped({ open_count: fc.double() }),
+});
+const loads = fc.record({
+  me: anyReply(shaped({ status: fc.constantFrom('online', 'busy', 'offline') })),
+  active: anyReply(fc.oneof({ weight: 2, arbitrary: fc.constant({}) }, { weight: 3, arbitrary: orderAnswer })),
+  offers: anyReply(listOf(orderAnswer, 4)),
+  /** Accept, the stage changes, the hand-over, the closure summary and the rest, in the order asked. */
+  actions: fc.array(anyReply(fc.oneof(orderAnswer, closure)), { minLength: 1, maxLength: 8 }),
 });
 
+const LOGISTICS_KINDS: StateGuards<LogisticsSnapshot> = {
+  status: kind.text,
+  busy: kind.boolean,
+  offers: kind.list(kind.map),
+  active: kind.nullable(kind.map),
+};
+
 describe('order records of any shape', () => {
+  test('the load, the poll and every action leave every item of its kind and nothing running', async () => {
+    jest.useFakeTimers();
+    try {
+      await assertAnyAnswer(
+        fc.asyncProperty(loads, async (a) => {
+          const service = new FakeService()
+            .on('GET /driver/me', a.me)
+            .on('GET /orders/logistics/driver/active', a.active)
+            .on('GET /orders/logistics/driver/offers', a.offers);
+          answerTheRest(service, a.actions);
+          const snacks: string[] = [];
+          const state = new LogisticsOrdersState({
+            api: service.client(),
+            location: new FakeLocation(),
+            text: (key) => key,
+            showSnack: (text) => void snacks.push(text),
+            dialogs: {
+              askCode: async () => '1234',
+              askProof: async () => 'photo-1',
+              askNote: async () => '',
+              askCharge: async () => ({ kind: 'parking', amount: '5000', evidence: 'photo-2', note: '' }),
+              askIssue: async () => 'delay',
+              showSummary: async () => undefined,
+            },
+            positionWaitMs: 50,
+          });
+          state.start();
+          await flush();
+          expectKinds(state.getSnapshot(), LOGISTICS_KINDS);
+          jest.advanceTimersByTime(POLL_MS);
+          await flush();
+          const offer = state.getSnapshot().offers[0];
+          if (offer !== undefined) await state.accept(offer);
+          expectKinds(state.getSnapshot(), LOGISTICS_KINDS);
+          await state.advance();
+          await state.confirmHandover();
+          await state.extraCharge();
+          await state.reportIssue();
+          await state.noShow();
+          await state.toggleAvailability();
+          const shown = state.getSnapshot();
+          expectKinds(shown, LOGISTICS_KINDS);
+          expect(shown.busy).toBe(false);
+          for (const text of snacks) expect(typeof text).toBe('string');
+          state.dispose();
+        }),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the rules give texts and never throw', () => {
     const { t } = tulmoLocalizationsDelegate.load(UZ_LATN_UZ);
     fc.assert(
@@ -97,8 +171,8 @@ describe('order records of any shape', () => {
   });
 
   test('any answers render the screen by the rules', async () => {
-    await fc.assert(
-      fc.asyncProperty(answers, async (a) => {
+    await assertAnyAnswer(
+      fc.asyncProperty(loads, async (a) => {
         const fake = new FakeService()
           .on('GET /driver/me', a.me)
           .on('GET /orders/logistics/driver/active', a.active)
@@ -108,8 +182,14 @@ describe('order records of any shape', () => {
           await act(flush);
           expect(screen.getByTestId('logistics-screen')).toBeTruthy();
           // `get` reads null as an empty object and refuses any other answer that is not an object.
-          const got = (r: FakeReply): unknown =>
-            r !== 'offline' && r.status === undefined ? (r.body === null ? {} : r.body) : undefined;
+          // An empty body reads as an empty object too; a broken one is refused.
+          const got = (r: FakeReply): unknown => {
+            if (r === 'offline' || r.status !== undefined) return undefined;
+            if (r.raw !== undefined) return r.raw === '' ? {} : undefined;
+            // What the wire carries: members that are undefined are left out.
+            const sent: unknown = JSON.parse(JSON.stringify(r.body ?? null));
+            return sent === null ? {} : sent;
+          };
           const activeBody = got(a.active);
           const meOk = isJsonMap(got(a.me));
           const activeShown = meOk && isJsonMap(activeBody) && Object.keys(activeBody).length > 0;
@@ -119,7 +199,7 @@ describe('order records of any shape', () => {
           } else {
             expect(screen.queryByTestId('logistics-active')).toBeNull();
           }
-          const offersBody = a.offers !== 'offline' && a.offers.status === undefined ? a.offers.body : undefined;
+          const offersBody = got(a.offers);
           if (meOk && isJsonMap(activeBody) && Object.keys(activeBody).length === 0) {
             const count = Array.isArray(offersBody) ? offersBody.filter(isJsonMap).length : 0;
             expect(screen.queryAllByTestId(/^logistics-offer-\d+$/)).toHaveLength(count);
@@ -129,7 +209,6 @@ describe('order records of any shape', () => {
           cleanup();
         }
       }),
-      { numRuns: 30 },
     );
     // Each run mounts the whole screen: a few seconds alone, far more on a loaded machine.
   }, 120_000);
