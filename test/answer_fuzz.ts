@@ -168,8 +168,8 @@ export function fuzzSeed(): number {
  * Runs the property the set number of times; a failure names the seed that replays it
  * (FUZZ_SEED=<seed> npx jest <file>).
  */
-export async function assertAnyAnswer(
-  property: fc.IAsyncPropertyWithHooks<unknown[]> | fc.IAsyncProperty<unknown[]>,
+export async function assertAnyAnswer<Ts extends unknown[]>(
+  property: fc.IAsyncPropertyWithHooks<Ts> | fc.IAsyncProperty<Ts>,
   runs = FUZZ_RUNS,
 ): Promise<void> {
   const seed = fuzzSeed();
