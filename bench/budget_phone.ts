@@ -30,6 +30,7 @@ const QUICK = process.env.BENCH_QUICK === '1';
 const TICKS = QUICK ? 4 : 24;
 const REFRESH_PERIOD_MS = 5000;
 const EVENTS = QUICK ? 3 : 20;
+const EVENTS_IN_REFRESH = QUICK ? 2 : 8;
 const DRAGS = 3;
 const DRAG_MS = 2000;
 /** Two frames at 60 Hz: a frame that took longer was a dropped one at 30 frames a second. */
@@ -41,6 +42,8 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
 ];
+/** Requests of the page's other timers: the paid-waiting card's every 3 s, the position reports. */
+const OTHER_TIMERS_REQUESTS = /\/waiting118(\?|$)|\/driver\/location/;
 const FLOOR_ROUNDS = QUICK ? 3 : 12;
 
 /** Eight demand zones around Nukus, as the service lists them. */
@@ -77,19 +80,33 @@ export interface BudgetPhoneReport {
   scriptingByEvent: [string, number][];
   events: number;
   event: { median: number; p90: number; max: number };
+  /** Route changes that arrived while a refresh was out, past its trip answer. */
+  eventsInRefresh: number;
+  eventInRefresh: { median: number; max: number };
   frames: number;
   framesWithinBudget: number;
   worstFrameMs: number;
+  /** How far the handle moved in the drag that moved it least: the sheet did follow the finger. */
+  dragTravelPx: number;
   loadAverage: number;
 }
+
+type TickReport = Pick<
+  BudgetPhoneReport,
+  'ticks' | 'tickScripting' | 'tickLongestTaskMs' | 'tickLongTasks' | 'requestsPerTick' | 'tickDomMutations' | 'scriptingByEvent'
+>;
 
 /** The page's frames from now on: `window.__frames` collects each animation frame's time. */
 const FRAME_RECORDER = `(() => {
   window.__frames = [];
+  window.__handleTops = [];
   window.__recording = true;
+  const handle = document.querySelector('[data-testid="home-sheet-handle"]');
   const frame = (time) => {
     if (!window.__recording) return;
     window.__frames.push(time);
+    // Every fourth frame, where the handle stands: proof that the sheet followed the finger.
+    if (window.__frames.length % 4 === 0 && handle) window.__handleTops.push(handle.getBoundingClientRect().top);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -181,21 +198,17 @@ async function measureFloor(browser: Browser, story: Story, urls: string[], auth
   return quantile(figures, 0.5);
 }
 
-async function measureTicks(
-  browser: Browser,
-  page: Page,
-): Promise<
-  Omit<BudgetPhoneReport, 'events' | 'event' | 'frames' | 'framesWithinBudget' | 'worstFrameMs' | 'loadAverage' | 'floorMs'> & {
-    urls: string[];
-  }
-> {
+async function measureTicks(browser: Browser, page: Page): Promise<TickReport & { urls: string[] }> {
   await page.evaluate(MUTATION_COUNTER);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   // Two more periods than measured: the first and last windows may be cut by the trace's ends.
   await page.waitForTimeout((TICKS + 2) * REFRESH_PERIOD_MS);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const raw = await browser.stopTracing();
+  // `BENCH_TRACE=<file>` keeps the ticks' trace for DevTools' performance panel.
+  if (process.env.BENCH_TRACE !== undefined) writeFileSync(process.env.BENCH_TRACE, raw);
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mutations = await page.evaluate<number>('window.__mutationObserver.disconnect(), window.__mutations');
-  const all = tickFigures(trace.traceEvents, REFRESH_PERIOD_MS);
+  const all = tickFigures(trace.traceEvents, REFRESH_PERIOD_MS, (url) => !OTHER_TIMERS_REQUESTS.test(url));
   // Whole ticks only: the last firing's window may run past the end of the trace.
   const ticks = all.slice(0, -1).slice(-TICKS);
   if (ticks.length < TICKS) throw new Error(`Only ${ticks.length} refresh ticks were found in the trace`);
@@ -260,16 +273,44 @@ async function measureEvents(story: Story): Promise<number[]> {
     // Spread over the refresh period, so the events meet the tick at every phase.
     const offsetMs = round < 0 ? 0 : Math.round((round * REFRESH_PERIOD_MS) / EVENTS) + 1000;
     await story.page.waitForTimeout(offsetMs);
-    const address = `Nukus, Manzil ${round + 2}`;
-    await story.page.evaluate(textProbe(address));
-    const { sent_at: sentAt } = await story.control.changeTripRoute(DRIVER, {
-      destination_address: address,
-      destination_lat: 42.44 + (round % 2) * 0.01,
-      destination_lon: 59.63 + (round % 3) * 0.01,
-    });
-    const shownAt = await story.page.evaluate<number>('window.__textAt');
-    if (shownAt < 0) throw new Error(`"${address}" was not shown within 15 seconds`);
-    if (round >= 0) times.push(shownAt - sentAt);
+    const shown = await routeChangeShown(story, `Nukus, Manzil ${round + 2}`, round, async () => undefined);
+    if (round >= 0) times.push(shown);
+  }
+  return times;
+}
+
+/** One route change to a new destination, sent when `ready` says; the time to its address painted. */
+async function routeChangeShown(story: Story, address: string, round: number, ready: () => Promise<void>): Promise<number> {
+  await story.page.evaluate(textProbe(address));
+  await ready();
+  const { sent_at: sentAt } = await story.control.changeTripRoute(DRIVER, {
+    destination_address: address,
+    destination_lat: 42.44 + (round % 2) * 0.01,
+    destination_lon: 59.63 + (round % 3) * 0.01,
+  });
+  const shownAt = await story.page.evaluate<number>('window.__textAt');
+  if (shownAt < 0) throw new Error(`"${address}" was not shown within 15 seconds`);
+  return shownAt - sentAt;
+}
+
+/**
+ * Route changes that arrive while a refresh is out: each sent as soon as the service sees the
+ * tick ask for the active trip, so the refresh's trip answer is already older than the change.
+ */
+async function measureEventsInRefresh(story: Story): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < EVENTS_IN_REFRESH; round += 1) {
+    const asked = async (): Promise<number> =>
+      (await story.control.requests({ path: '/driver/active-trip', method: 'GET' })).at(-1)?.seq ?? 0;
+    const before = await asked();
+    const address = `Nukus, Yangi manzil ${round + 1}`;
+    times.push(
+      await routeChangeShown(story, address, round, async () => {
+        const until = Date.now() + 2 * REFRESH_PERIOD_MS;
+        while ((await asked()) === before && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+      }),
+    );
+    await story.page.waitForTimeout(1000);
   }
   return times;
 }
@@ -279,7 +320,7 @@ async function measureEvents(story: Story): Promise<number[]> {
  * screen and back down, a touch point every 16 ms (sent on the clock, not after the page caught
  * up, as a finger does not wait), while the page records every animation frame.
  */
-async function dragOnce(page: Page, cdp: CDPSession): Promise<number[]> {
+async function dragOnce(page: Page, cdp: CDPSession): Promise<{ intervals: number[]; travelPx: number }> {
   const handle = byTestId(page, 'home-sheet-handle');
   const box = await handle.boundingBox();
   const height = page.viewportSize()?.height ?? 780;
@@ -314,9 +355,10 @@ async function dragOnce(page: Page, cdp: CDPSession): Promise<number[]> {
   await Promise.all(sent);
   await touch('touchEnd');
   const frames = await page.evaluate<number[]>('window.__recording = false, window.__frames');
+  const tops = await page.evaluate<number[]>('window.__handleTops');
   // Let the sheet snap and settle before the next stroke.
   await page.waitForTimeout(1500);
-  return frames.slice(1).map((time, i) => time - frames[i]);
+  return { intervals: frames.slice(1).map((time, i) => time - frames[i]), travelPx: Math.max(...tops) - Math.min(...tops) };
 }
 
 async function measureInBrowser(browser: Browser, staticDir: string): Promise<BudgetPhoneReport> {
@@ -371,18 +413,28 @@ async function measureInBrowser(browser: Browser, staticDir: string): Promise<Bu
     if (process.env.BENCH_PROFILE !== undefined) await profileTicks(cdp, process.env.BENCH_PROFILE);
     phase('events');
     const events = await measureEvents(story);
+    phase('events during a refresh');
+    const inRefresh = await measureEventsInRefresh(story);
     phase('drags');
     const intervals: number[] = [];
-    for (let i = 0; i < DRAGS; i += 1) intervals.push(...(await dragOnce(page, cdp)));
+    let travelPx = Infinity;
+    for (let i = 0; i < DRAGS; i += 1) {
+      const drag = await dragOnce(page, cdp);
+      intervals.push(...drag.intervals);
+      travelPx = Math.min(travelPx, drag.travelPx);
+    }
     await cdp.detach();
     return {
       ...ticks,
       floorMs,
       events: events.length,
       event: { median: quantile(events, 0.5), p90: quantile(events, 0.9), max: Math.max(...events) },
+      eventsInRefresh: inRefresh.length,
+      eventInRefresh: { median: quantile(inRefresh, 0.5), max: Math.max(...inRefresh) },
       frames: intervals.length,
       framesWithinBudget: intervals.filter((ms) => ms <= FRAME_BUDGET_MS).length,
       worstFrameMs: Math.max(...intervals),
+      dragTravelPx: travelPx,
       loadAverage: loadavg()[0],
     };
   } finally {
@@ -419,6 +471,8 @@ function figuresOf(r: BudgetPhoneReport): Figures {
     tickDomMutations: r.tickDomMutations,
     eventMedianMs: r.event.median,
     eventP90Ms: r.event.p90,
+    eventInRefreshMedianMs: r.eventInRefresh.median,
+    eventInRefreshMaxMs: r.eventInRefresh.max,
     dragFramesWithinBudget: r.framesWithinBudget / r.frames,
     dragWorstFrameMs: r.worstFrameMs,
   };
@@ -449,8 +503,11 @@ export function formatBudgetPhone(report: BudgetPhoneReport | null, store = true
     `  DOM mutations over the ${r.ticks} unchanged ticks: ${r.tickDomMutations} ${beside('tickDomMutations', String)}; target 0`,
     `  realtime route change to the new destination painted, median of ${r.events}: ${ms(r.event.median)} ${beside('eventMedianMs', ms)}, ` +
       `p90 ${ms(r.event.p90)} ${beside('eventP90Ms', ms)}, max ${ms(r.event.max)}; target < 300 ms`,
+    `  the same, the change arriving while a refresh is out (sent once the tick has asked for the trip), median of ${r.eventsInRefresh}: ` +
+      `${ms(r.eventInRefresh.median)} ${beside('eventInRefreshMedianMs', ms)}, max ${ms(r.eventInRefresh.max)} ${beside('eventInRefreshMaxMs', ms)}; target < 300 ms`,
     `  sheet drags (${DRAGS} x ${DRAG_MS / 1000} s), frames within ${FRAME_BUDGET_MS.toFixed(1)} ms: ${pct(r.framesWithinBudget / r.frames)} of ${r.frames} ` +
-      `${beside('dragFramesWithinBudget', pct)}, worst ${ms(r.worstFrameMs)} ${beside('dragWorstFrameMs', ms)}; target >= 95 %`,
+      `${beside('dragFramesWithinBudget', pct)}, worst ${ms(r.worstFrameMs)} ${beside('dragWorstFrameMs', ms)}; target >= 95 % ` +
+      `(the handle travelled at least ${r.dragTravelPx.toFixed(0)} px in each drag)`,
   ];
   if (store) writeLastRun('budget_phone', now);
   return `${lines.join('\n')}\n`;

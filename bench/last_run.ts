@@ -3,7 +3,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const LAST_RUN_DIR = join(__dirname, '.last-run');
+/** `BENCH_LAST_RUN=<folder>` keeps them elsewhere (two builds compared side by side, say). */
+const LAST_RUN_DIR = process.env.BENCH_LAST_RUN ?? join(__dirname, '.last-run');
 
 export type Figures = Record<string, number>;
 

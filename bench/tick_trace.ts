@@ -108,50 +108,65 @@ export function unionWithin(spans: readonly Span[], from: number, to: number): n
   return total;
 }
 
+/** What the loader records of a request on the page's thread; the task that holds one served it. */
+const RESOURCE_EVENTS = new Set(['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish']);
+
 /**
  * Each tick of the `periodMs` timer on the page's main thread: from its firing through the chain
- * of requests it sent one after another to the last answer, plus `SETTLE_US`; the scripting in
- * that window (also any other script that happened to run in it, so the figure errs high) and the
- * longest task that began in it. Ticks whose window runs into the next firing are cut there.
+ * of requests it sent one after another to the last answer, plus `SETTLE_US`. A tick's tasks are
+ * the one its timer fired in and those that served its requests (the answers' callbacks and the
+ * work their microtasks do); its scripting and longest task are taken from those alone, so another
+ * timer or a position report that runs in the same window is not counted. Ticks whose window runs
+ * into the next firing are cut there.
  */
-export function tickFigures(events: readonly TraceEvent[], periodMs = 5000): TickFigures[] {
+export function tickFigures(
+  events: readonly TraceEvent[],
+  periodMs = 5000,
+  /** Leaves out requests that other timers of the page send (a position report, say). */
+  ofTick: (url: string) => boolean = () => true,
+): TickFigures[] {
   const main = pageMainThread(events);
   if (main === null) return [];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const fires = periodicTimerFires(onMain, periodMs);
   const scripts: Span[] = onMain.filter((e) => complete(e) && SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + e.dur!]);
   const tasks = onMain.filter((e) => complete(e) && e.name === 'RunTask');
-  // Requests of the page: when each was sent and when its answer was in.
+  // Requests of the page: when each was sent, when its answer was in, and when it was served.
   const sent = new Map<string, { at: number; url: string }>();
   const finished = new Map<string, number>();
+  const served = new Map<string, number[]>();
   for (const e of events) {
     const id = e.args?.data?.requestId;
     if (id === undefined || e.pid !== main.pid) continue;
     if (e.name === 'ResourceSendRequest' && !sent.has(id)) sent.set(id, { at: e.ts, url: e.args?.data?.url ?? '' });
     if (e.name === 'ResourceFinish') finished.set(id, e.ts);
+    if (e.tid === main.tid && RESOURCE_EVENTS.has(e.name)) served.set(id, [...(served.get(id) ?? []), e.ts]);
   }
   const requests = [...sent.entries()]
-    .map(([id, { at, url }]) => ({ at, url, done: finished.get(id) ?? at }))
+    .map(([id, { at, url }]) => ({ id, at, url, done: finished.get(id) ?? at }))
     .sort((a, b) => a.at - b.at);
   return fires.map((startUs, index) => {
     const next = fires[index + 1] ?? Infinity;
     let last = startUs;
-    const urls: string[] = [];
+    const chain: typeof requests = [];
     for (const request of requests) {
-      if (request.at < startUs || request.at >= next) continue;
+      if (request.at < startUs || request.at >= next || !ofTick(request.url)) continue;
       if (request.at - last > CHAIN_GAP_US) break;
+      // The refresh asks one thing at a time: what was sent while its request was out is not its.
+      if (chain.length > 0 && request.at < chain[chain.length - 1].done) continue;
       last = Math.max(last, request.done);
-      urls.push(request.url);
+      chain.push(request);
     }
     const endUs = Math.min(last + SETTLE_US, next);
-    const longest = tasks.filter((t) => t.ts >= startUs && t.ts < endUs).reduce((most, t) => Math.max(most, t.dur!), 0);
+    const moments = [startUs, ...chain.flatMap((request) => served.get(request.id) ?? [])];
+    const own = tasks.filter((t) => t.ts >= startUs && t.ts < endUs && moments.some((at) => at >= t.ts && at <= t.ts + t.dur!));
     return {
       startUs,
       endUs,
-      requests: urls.length,
-      urls,
-      scriptingMs: unionWithin(scripts, startUs, endUs) / 1000,
-      longestTaskMs: longest / 1000,
+      requests: chain.length,
+      urls: chain.map((request) => request.url),
+      scriptingMs: own.reduce((sum, t) => sum + unionWithin(scripts, t.ts, t.ts + t.dur!), 0) / 1000,
+      longestTaskMs: own.reduce((most, t) => Math.max(most, t.dur!), 0) / 1000,
     };
   });
 }

@@ -20,7 +20,7 @@ const span = (name: string, ts: number, dur: number, where = PAGE, timerId?: num
   ...(timerId === undefined ? {} : { args: { data: { timerId } } }),
 });
 const request = (id: string, sentAt: number, doneAt: number, where = PAGE): TraceEvent[] => [
-  { name: 'ResourceSendRequest', ph: 'I', ...where, ts: sentAt, args: { data: { requestId: id } } },
+  { name: 'ResourceSendRequest', ph: 'I', ...where, ts: sentAt, args: { data: { requestId: id, url: `/api/${id}` } } },
   { name: 'ResourceFinish', ph: 'I', ...where, ts: doneAt, args: { data: { requestId: id } } },
 ];
 
@@ -86,6 +86,9 @@ describe('tickFigures', () => {
     events.push(span('RunTask', at + 50_000, 1000), span('RunMicrotasks', at + 50_000, 1000));
     events.push(span('RunTask', at + 90_000, tick === 1 ? 60_000 : 1000), span('RunMicrotasks', at + 90_000, 1000));
     for (let s = 1; s < 5; s += 1) events.push(span('TimerFire', at + s * SECOND, 500, PAGE, 2));
+    // Another timer's task and a request of its own inside the tick's window: not the tick's.
+    events.push(span('RunTask', at + 60_000, 8000), span('TimerFire', at + 60_000, 5000, PAGE, 4));
+    events.push(...request(`w${tick}`, at + 60_500, at + 70_000));
     events.push(span('TimerFire', at, 40_000, OTHER, 3), span('TimerFire', at + 2500 * 1000, 10, OTHER, 3));
   }
   // A request long after the tick's chain (a position report) is not the tick's.
@@ -108,15 +111,19 @@ describe('tickFigures', () => {
 
   it('reports the longest task of each tick', () => {
     expect(ticks.map((t) => t.longestTaskMs)).toEqual([3, 60, 3]);
+    expect(ticks.map((t) => t.scriptingMs)).toEqual([4, 4, 4]);
+  });
+
+  it('leaves out the requests another timer sends right after the chain', () => {
+    const late = [...events, ...request('position', 90_500, 95_000), span('RunTask', 95_000, 30_000)];
+    const all = tickFigures(late, 5000);
+    const own = tickFigures(late, 5000, (url) => url !== '/api/position');
+    expect([all[0].requests, own[0].requests]).toEqual([3, 2]);
+    expect([all[0].longestTaskMs, own[0].longestTaskMs]).toEqual([30, 3]);
   });
 
   it('lists the addresses of the tick’s own chain', () => {
-    const withUrls = events.map((e) =>
-      e.name === 'ResourceSendRequest'
-        ? { ...e, args: { data: { ...e.args?.data, url: `/api/${e.args?.data?.requestId}` } } }
-        : e,
-    );
-    expect(tickFigures(withUrls, 5000)[1].urls).toEqual(['/api/a1', '/api/b1']);
+    expect(ticks[1].urls).toEqual(['/api/a1', '/api/b1']);
   });
 });
 
