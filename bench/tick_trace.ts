@@ -38,6 +38,8 @@ export interface TickFigures {
   urls: string[];
   scriptingMs: number;
   longestTaskMs: number;
+  /** The tick's own tasks, as trace microseconds from and to. */
+  tasks: [number, number][];
 }
 
 /** After a tick's last answer, its callbacks and the render they cause run within this. */
@@ -159,7 +161,9 @@ export function tickFigures(
     }
     const endUs = Math.min(last + SETTLE_US, next);
     const moments = [startUs, ...chain.flatMap((request) => served.get(request.id) ?? [])];
-    const own = tasks.filter((t) => t.ts >= startUs && t.ts < endUs && moments.some((at) => at >= t.ts && at <= t.ts + t.dur!));
+    const own = tasks.filter(
+      (t) => t.ts + t.dur! >= startUs && t.ts < endUs && moments.some((at) => at >= t.ts && at <= t.ts + t.dur!),
+    );
     return {
       startUs,
       endUs,
@@ -167,11 +171,12 @@ export function tickFigures(
       urls: chain.map((request) => request.url),
       scriptingMs: own.reduce((sum, t) => sum + unionWithin(scripts, t.ts, t.ts + t.dur!), 0) / 1000,
       longestTaskMs: own.reduce((most, t) => Math.max(most, t.dur!), 0) / 1000,
+      tasks: own.map((t): [number, number] => [t.ts, t.ts + t.dur!]),
     };
   });
 }
 
-/** Scripting by event name inside the windows (outermost events only), for finding where it goes. */
+/** Scripting by event name inside the ticks' own tasks (outermost events only), for finding where it goes. */
 export function scriptingByName(events: readonly TraceEvent[], windows: readonly TickFigures[]): Map<string, number> {
   const main = pageMainThread(events);
   const totals = new Map<string, number>();
@@ -183,7 +188,7 @@ export function scriptingByName(events: readonly TraceEvent[], windows: readonly
   for (const e of scripts) {
     if (e.ts < outerEnd) continue;
     outerEnd = e.ts + e.dur!;
-    if (!windows.some((w) => e.ts >= w.startUs && e.ts < w.endUs)) continue;
+    if (!windows.some((w) => w.tasks.some(([from, to]) => e.ts >= from && e.ts < to))) continue;
     totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur! / 1000);
   }
   return totals;

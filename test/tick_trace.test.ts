@@ -80,7 +80,7 @@ describe('tickFigures', () => {
   const events: TraceEvent[] = [meta(PAGE), meta(OTHER)];
   for (let tick = 0; tick < 3; tick += 1) {
     const at = tick * 5 * SECOND;
-    events.push(span('RunTask', at, 3000), span('TimerFire', at, 2000, PAGE, 1), span('FunctionCall', at + 100, 1500));
+    events.push(span('RunTask', at - 100, 3000), span('TimerFire', at, 2000, PAGE, 1), span('FunctionCall', at + 100, 1500));
     // Two requests, one after the other; each answer's callback runs a microtask of 1 ms.
     events.push(...request(`a${tick}`, at + 2000, at + 50_000), ...request(`b${tick}`, at + 51_000, at + 90_000));
     events.push(span('RunTask', at + 50_000, 1000), span('RunMicrotasks', at + 50_000, 1000));
