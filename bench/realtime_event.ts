@@ -24,7 +24,7 @@ export interface RealtimeEventReport {
   refresh: { median: number; p90: number } | null;
 }
 
-function quantile(values: readonly number[], q: number): number {
+export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const low = Math.floor(at);

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   process.stdout.write(await import('./home_refresh').then(async (m) => m.formatHomeRefresh(await m.measureHomeRefresh())));
   process.stdout.write(await import('./realtime_event').then(async (m) => m.formatRealtimeEvent(await m.measureRealtimeEvent())));
   process.stdout.write(formatStartup(await measureStartup()));
+  process.stdout.write(await import('./budget_phone').then(async (m) => m.formatBudgetPhone(await m.measureBudgetPhone())));
   process.stdout.write(await import('./android_bundle').then((m) => m.formatAndroidBundle(m.measureAndroidBundle())));
 }
 

@@ -160,6 +160,8 @@ export interface TripSetup {
   passenger_info?: Record<string, unknown>;
   /** Laid over the navigation plan derived from the trip. */
   navigation?: Record<string, unknown>;
+  /** The derived route line has this many points (2–5000) along its legs, also after a route change. */
+  route_points?: number;
 }
 
 export interface ActiveTripView {

@@ -349,6 +349,32 @@ describe('an active trip set up by the control surface', () => {
     expect(next).toMatchObject({ current_target: { kind: 'destination' }, route_version: 3 });
   });
 
+  it('draws a route line of as many points as asked, through every corner, and keeps the count after a route change', async () => {
+    const api = await session();
+    const stops = [{ id: 1, sequence: 1, address: 'Bozor', lat: 42.455, lon: 59.61, reached_at: null }];
+    const { trip, navigation } = await env.control.startTrip(aziz, { trip: { stops }, route_points: 500 });
+    const line = (navigation as { polyline: { lat: number; lon: number }[] }).polyline;
+    expect(line).toHaveLength(500);
+    expect(line[0]).toEqual({ lat: trip.pickup_lat, lon: trip.pickup_lon });
+    expect(line.at(-1)).toEqual({ lat: trip.destination_lat, lon: trip.destination_lon });
+    // Every point lies in the box of the corners; consecutive points are never far apart.
+    const lats = [trip.pickup_lat, 42.455, trip.destination_lat] as number[];
+    expect(line.every((p) => p.lat >= Math.min(...lats) - 1e-6 && p.lat <= Math.max(...lats) + 1e-6)).toBe(true);
+    const steps = line.slice(1).map((p, i) => Math.hypot(p.lat - line[i].lat, p.lon - line[i].lon));
+    expect(Math.max(...steps)).toBeLessThan(3 * (steps.reduce((a, b) => a + b, 0) / steps.length));
+    await env.control.changeTripRoute(aziz, { destination_address: 'Aeroport', destination_lat: 42.49, destination_lon: 59.62 });
+    const moved = (await api('GET', `/driver/trips/${String(trip.id)}/navigation`)).body as { polyline: { lat: number }[] };
+    expect(moved.polyline).toHaveLength(500);
+    expect(moved.polyline.at(-1)).toEqual({ lat: 42.49, lon: 59.62 });
+  });
+
+  it.each([[1], [5001], [2.5], ['500']])('refuses route_points %p', async (routePoints) => {
+    expect(await controlError(env.control.startTrip(aziz, { route_points: routePoints as number }))).toMatchObject({
+      status: 422,
+    });
+    expect((await env.control.driverWork(aziz)).active_trip).toBeNull();
+  });
+
   it('keeps the driver online during the trip and frees him when it ends', async () => {
     const api = await session();
     const { trip } = await env.control.startTrip(aziz);

@@ -179,11 +179,15 @@ export function registerDriverWorkControl(router: ControlRouter): void {
     .add('POST', '/driver-work/trip', ({ body, query, parts }) => {
       const input = objectBody(body);
       const unknown = Object.keys(input).find(
-        (key) => ![...TARGET_KEYS, 'trip', 'passenger_info', 'navigation', 'pickup_pin'].includes(key),
+        (key) => ![...TARGET_KEYS, 'trip', 'passenger_info', 'navigation', 'pickup_pin', 'route_points'].includes(key),
       );
       if (unknown !== undefined) throw new HttpError(422, `Unknown member "${unknown}"`);
       if (input.pickup_pin !== undefined && !isPickupPin(input.pickup_pin)) {
         throw new HttpError(422, '"pickup_pin" must be four digits');
+      }
+      const routePoints = input.route_points ?? null;
+      if (routePoints !== null && !(Number.isInteger(routePoints) && Number(routePoints) >= 2 && Number(routePoints) <= 5000)) {
+        throw new HttpError(422, '"route_points" must be a whole number from 2 to 5000');
       }
       const work = parts.world.driverWork.of(targetDriver(parts.world, input, query));
       const trip = parts.world.driverWork.startTrip(
@@ -192,6 +196,7 @@ export function registerDriverWorkControl(router: ControlRouter): void {
         optionalObject(input.passenger_info, 'passenger_info'),
         optionalObject(input.navigation, 'navigation'),
         isPickupPin(input.pickup_pin) ? input.pickup_pin : undefined,
+        routePoints === null ? null : Number(routePoints),
       );
       return tripView(trip);
     })

@@ -38,6 +38,8 @@ export interface ActiveTrip {
   navigation: JsonObject;
   /** The passenger's 4-digit code when `pickup_pin_required` is true; never part of the record. */
   pickupPin: string | null;
+  /** How many points the derived route line has, spread along its legs; a few per leg when null. */
+  routePoints: number | null;
 }
 
 export interface DriverWork {
@@ -211,6 +213,48 @@ function pendingStops(trip: JsonObject): JsonObject[] {
   return stops.filter((s): s is JsonObject => isObject(s) && (s.reached_at === undefined || s.reached_at === null));
 }
 
+type LatLon = { lat: number; lon: number };
+
+const between = (a: LatLon, b: LatLon, f: number): LatLon => ({
+  lat: Number((a.lat + (b.lat - a.lat) * f).toFixed(6)),
+  lon: Number((a.lon + (b.lon - a.lon) * f).toFixed(6)),
+});
+
+/** Each corner and three points between it and the next. */
+function fewPerLeg(corners: readonly LatLon[]): LatLon[] {
+  const line: LatLon[] = [];
+  corners.forEach((corner, index) => {
+    const next = corners[index + 1];
+    line.push(corner);
+    if (!next) return;
+    for (let step = 1; step < 4; step += 1) line.push(between(corner, next, step / 4));
+  });
+  return line;
+}
+
+/**
+ * `count` points from the first corner to the last, evenly spaced by distance along the legs (in
+ * degrees, enough for a line that only has to look like a road): a long route as a router gives it.
+ */
+function spreadAlong(corners: readonly LatLon[], count: number): LatLon[] {
+  if (corners.length < 2) return [...corners];
+  const legs = corners.slice(1).map((to, i) => Math.hypot(to.lat - corners[i].lat, to.lon - corners[i].lon));
+  const total = legs.reduce((a, b) => a + b, 0);
+  const line: LatLon[] = [];
+  let leg = 0;
+  let before = 0;
+  for (let i = 0; i < count; i += 1) {
+    const at = (total * i) / (count - 1);
+    while (leg < legs.length - 1 && before + legs[leg] < at) {
+      before += legs[leg];
+      leg += 1;
+    }
+    const f = legs[leg] === 0 ? 0 : Math.min(1, (at - before) / legs[leg]);
+    line.push(between(corners[leg], corners[leg + 1], f));
+  }
+  return line;
+}
+
 const BEFORE_PICKUP = new Set(['driver_assigned', 'driver_arriving']);
 
 /**
@@ -235,19 +279,7 @@ export function navigationPlan(trip: ActiveTrip): JsonObject {
   const corners = [pickup, ...stops.map((s) => point(s.lat, s.lon)), destination].filter(
     (p): p is { lat: number; lon: number } => p !== undefined,
   );
-  const polyline: { lat: number; lon: number }[] = [];
-  corners.forEach((corner, index) => {
-    const next = corners[index + 1];
-    polyline.push(corner);
-    if (!next) return;
-    for (let step = 1; step < 4; step += 1) {
-      const f = step / 4;
-      polyline.push({
-        lat: Number((corner.lat + (next.lat - corner.lat) * f).toFixed(6)),
-        lon: Number((corner.lon + (next.lon - corner.lon) * f).toFixed(6)),
-      });
-    }
-  });
+  const polyline = trip.routePoints === null ? fewPerLeg(corners) : spreadAlong(corners, trip.routePoints);
   return {
     trip_id: record.id ?? null,
     route_version: numberOf(record.route_version) ?? 1,
@@ -294,6 +326,7 @@ export class DriverWorkStore {
     navigation: JsonObject,
     /** The passenger's code when the trip asks for one; made up from the trip id when not given. */
     pickupPin?: string,
+    routePoints: number | null = null,
   ): ActiveTrip {
     const id = this.nextTripId;
     this.nextTripId += 1;
@@ -337,6 +370,8 @@ export class DriverWorkStore {
       },
       navigation,
       pickupPin: record.pickup_pin_required === true ? (pickupPin ?? pickupPinFor(record.id)) : null,
+
+      routePoints,
     };
     work.trip = trip;
     this.setStatus(work, 'busy');

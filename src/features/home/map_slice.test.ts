@@ -75,6 +75,50 @@ describe('map objects follow the state', () => {
     expect(s.scene.polylines[0].points).toHaveLength(5);
   });
 
+  test('a redraw from the same trip, plan and fix touches no object; a changed one or a new map view does', () => {
+    // Counts every call made on the scene's objects (a 500-point line is rebuilt by each call).
+    class CountingScene extends MapScene {
+      calls = 0;
+      override addPolyline(points: Parameters<MapScene['addPolyline']>[0]) {
+        return this.counted(super.addPolyline(points));
+      }
+      override addPlacemark() {
+        return this.counted(super.addPlacemark());
+      }
+      private counted<T extends object>(object: T): T {
+        const entries = Object.entries(object).map(([name, method]: [string, (...args: unknown[]) => unknown]) => [
+          name,
+          (...args: unknown[]) => {
+            this.calls += 1;
+            return method(...args);
+          },
+        ]);
+        return Object.fromEntries(entries) as T;
+      }
+    }
+    const s = setup();
+    const scene = new CountingScene();
+    s.slice._onMapCreated(scene);
+    s.fix(41.3, 69.2);
+    s.set({ activeTrip: trip(), navigationPlan: plan(500) });
+    expect(scene.polylines[0].points).toHaveLength(500);
+    const drawn = scene.calls;
+    s.slice.redraw();
+    s.slice.redraw();
+    expect(scene.calls).toBe(drawn);
+    s.set({ navigationPlan: plan(400) });
+    expect(scene.polylines[0].points).toHaveLength(400);
+    expect(scene.calls).toBeGreaterThan(drawn);
+    const moved = scene.calls;
+    s.fix(41.31, 69.21);
+    expect(scene.calls).toBeGreaterThan(moved);
+    // The view mounted again hands back a new, empty window: everything is drawn on it.
+    const again = new MapScene();
+    s.slice._onMapCreated(again);
+    expect(again.polylines[0].points).toHaveLength(400);
+    expect(again.placemarks.filter((mark) => mark.visible)).toHaveLength(4);
+  });
+
   test('a trip that ends hides its marks and line, keeps them for the next trip, and the driver mark stays', () => {
     const s = setup();
     s.slice._onMapCreated(s.scene);

@@ -32,6 +32,12 @@ export class MapSlice {
   mapCentered = false;
   /** The map SDK is started: what the screen's opening, closing and lifecycle notices asked of it. */
   sdkRunning = false;
+  /**
+   * What the objects were last brought in line with. The snapshot replaces an item only when it
+   * differs, so the same references mean nothing to redraw: an unchanged refresh leaves the map
+   * alone instead of rebuilding a long route line to find it equal.
+   */
+  private drawnFrom: { window: MapWindow; trip: unknown; plan: unknown; position: unknown } | null = null;
 
   constructor(
     private readonly home: HomeHost,
@@ -80,6 +86,9 @@ export class MapSlice {
     const driverIcon = (this.driverIcon ??= window.imageFromAsset(MAP_MARK_IMAGES.driver, 'driver'));
     const stopIcon = (this.stopIcon ??= window.imageFromAsset(MAP_MARK_IMAGES.stop, 'stop'));
     const { activeTrip: trip, navigationPlan: plan, lastPosition } = this.home.getSnapshot();
+    const drawn = this.drawnFrom;
+    if (drawn?.window === window && drawn.trip === trip && drawn.plan === plan && drawn.position === lastPosition) return;
+    this.drawnFrom = { window, trip, plan, position: lastPosition };
     const objects = window.map.mapObjects;
 
     const points = routePoints(trip, plan);
@@ -153,6 +162,7 @@ export class MapSlice {
   }
 
   private forgetObjects(): void {
+    this.drawnFrom = null;
     this.pickupMark = this.destinationMark = this.driverMark = null;
     this.routeLine = null;
     this.stopMarks = [];

@@ -168,7 +168,7 @@ export class RealtimeSlice {
         detach(() => home.offers.loadOffers());
         break;
       case 'route_changed':
-        detach(() => home.refresh._refreshAll());
+        this.tripChangedByService();
         home._toast(text('dh.routeUpdated'));
         break;
       case 'trip_cancelled':
@@ -187,7 +187,7 @@ export class RealtimeSlice {
         break;
       case 'payment_method_changed':
       case 'card_payment_confirmed':
-        detach(() => home.refresh._refreshAll());
+        this.tripChangedByService();
         home._toast(text(asTextOrNull(event.payment_method) === 'cash' ? 'dh.paymentNowCash' : 'dh.paymentNowCard'));
         break;
       case 'payment_method_change_pending':
@@ -197,6 +197,17 @@ export class RealtimeSlice {
       default:
         break;
     }
+  }
+
+  /**
+   * The service changed the trip and says so: a trip answer the refresh in flight asked for before
+   * this is older than the change, so that refresh is followed by another rather than joined as it
+   * is (which would leave the change for the next tick, 5 seconds on).
+   */
+  private tripChangedByService(): void {
+    const home = this.home;
+    if (home.isOpen) home.refresh.noteTripChange();
+    detach(() => home.refresh._refreshAll());
   }
 
   private now(): number {

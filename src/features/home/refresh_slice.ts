@@ -32,7 +32,10 @@ export class RefreshSlice {
     this.connection = new ConnectionWatch(home);
   }
 
-  /** The screen changed the active trip itself: a trip answer asked for before this is out of date. */
+  /**
+   * The screen changed the active trip itself, or the service said it changed it: a trip answer
+   * asked for before this is out of date.
+   */
   noteTripChange(): void {
     this.tripTurn += 1;
   }

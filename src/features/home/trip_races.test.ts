@@ -242,3 +242,38 @@ describe('a trip answer asked for before the screen changed the trip', () => {
     expect(s.state.getSnapshot().activeTrip).toBeNull();
   });
 });
+
+describe('a trip event from the service while a refresh is out', () => {
+  const events = ['route_changed', 'payment_method_changed', 'card_payment_confirmed'];
+  const outs = ['GET /driver/active-trip', `GET ${BASE}/passenger-info`, `GET ${BASE}/navigation`];
+  const cases = events.flatMap((event) => outs.map((out) => [event, out] as const));
+
+  test.each(cases)('"%s" while %s is out: the changed trip is shown without waiting for the next tick', async (event, out) => {
+    const s = await setup({ 'GET /driver/me': { status: 'online' }, 'GET /driver/active-trip': { active: true, trip: TRIP } });
+    const changed = { ...TRIP, destination_address: 'Aeroport', payment_method: 'card', route_version: 2 };
+    const held = s.service.hold(out);
+    const tick = s.state._refreshAll();
+    await untilAsked(held);
+    // The service changes the trip, then tells the screen.
+    s.service.on('GET /driver/active-trip', { body: { active: true, trip: changed } });
+    s.service.on(`GET ${BASE}/passenger-info`, { body: { full_name: 'Jasur' } });
+    s.service.on(`GET ${BASE}/navigation`, { body: { route_version: 2 } });
+    s.state.realtime._onRealtimeMessage(JSON.stringify({ type: event }));
+    held.release({ body: out === 'GET /driver/active-trip' ? { active: true, trip: TRIP } : {} });
+    await tick;
+    await flush();
+    await flush();
+    expect(s.state.getSnapshot().activeTrip).toEqual(changed);
+    // The start's refresh, the tick's, and the one that followed it.
+    expect(s.service.callsTo('GET /driver/active-trip')).toHaveLength(3);
+  });
+
+  test('without a refresh out, the event brings one refresh and nothing more', async () => {
+    const s = await setup({ 'GET /driver/me': { status: 'online' }, 'GET /driver/active-trip': { active: true, trip: TRIP } });
+    s.service.on('GET /driver/active-trip', { body: { active: true, trip: { ...TRIP, destination_address: 'Aeroport' } } });
+    s.state.realtime._onRealtimeMessage(JSON.stringify({ type: 'route_changed' }));
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(s.state.getSnapshot().activeTrip).toMatchObject({ destination_address: 'Aeroport' });
+    expect(s.service.callsTo('GET /driver/active-trip')).toHaveLength(2);
+  });
+});
