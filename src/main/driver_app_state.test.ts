@@ -6,7 +6,7 @@ import { isCatalogLanguageLoaded, loadCatalogLanguage } from '../l10n/catalog_lo
 import { TulmoLocaleStore } from '../l10n/locale_store';
 import { createFakePlatform } from '../../test/fake_platform';
 import { FakeService } from '../../test/fake_service';
-import { DriverAppState, firstScreenOf, type DriverAppSnapshot } from './driver_app_state';
+import { DriverAppState, EARLY_CHANNELS_GRACE_MS, firstScreenOf, type DriverAppSnapshot } from './driver_app_state';
 
 interface Setup {
   stored?: Record<string, string>;
@@ -256,6 +256,37 @@ describe('what the start waits for', () => {
       await expect(early?.take()).resolves.toEqual({ telegram: true, sms: false });
       expect(early?.take()).toBeNull();
       expect(service.callsTo('GET /auth/otp/channels')).toHaveLength(1);
+    }
+  });
+
+  test('once the policy has answered, the boot screen waits for the channels a moment, so the login comes with them', async () => {
+    const { state, service } = setup();
+    const channels = service.hold('GET /auth/otp/channels');
+    state.start();
+    await flush();
+    expect(state.getSnapshot().booting).toBe(true);
+    channels.release({ body: { telegram: false, sms: true } });
+    await flush();
+    expect(state.getSnapshot().booting).toBe(false);
+    expect(state.earlyChannelsForLogin()?.answered).toEqual({ telegram: false, sms: true });
+  });
+
+  test('channels that do not come within the grace do not hold the login back any longer', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, service } = setup();
+      const channels = service.hold('GET /auth/otp/channels');
+      state.start();
+      await flush();
+      jest.advanceTimersByTime(EARLY_CHANNELS_GRACE_MS - 1);
+      await flush();
+      expect(state.getSnapshot().booting).toBe(true);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(state.getSnapshot().booting).toBe(false);
+      expect(channels.pending).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -73,6 +73,9 @@ export function textHookFor(locale: AppLocale): (key: string) => string {
   return (key) => catalog.textForKey(key);
 }
 
+/** How long the boot screen waits for the early channel list once the release policy has answered. */
+export const EARLY_CHANNELS_GRACE_MS = 300;
+
 /**
  * The root's state for the life of the process: session flags, release policy and the language,
  * and the start, restore and callback steps that change them.
@@ -156,6 +159,10 @@ export class DriverAppState extends ScreenState<DriverAppSnapshot> {
     if (this.open && turn === this.localeTurn) this.update({ locale, frameLocale });
 
     const releasePolicy = await policyRequest;
+    // Both were asked at once, so the channels are due about now: waiting a moment for them lets
+    // the login's first frame have its main button enabled, where drawing it first and again at
+    // once costs a second layout of the whole screen on a slow phone.
+    await this.earlyChannels?.settledWithin(EARLY_CHANNELS_GRACE_MS);
 
     if (access) {
       await this.deps.registerPush().catch(() => undefined);

@@ -62,6 +62,21 @@ export class EarlyChannels {
     return this.taken ? null : this.settled;
   }
 
+  /**
+   * Settles when the answer (or its failure) has come, or after `graceMs`, whichever is first;
+   * never fails.
+   */
+  settledWithin(graceMs: number): Promise<void> {
+    return new Promise<void>((done) => {
+      const timer = setTimeout(done, graceMs);
+      const settle = (): void => {
+        clearTimeout(timer);
+        done();
+      };
+      this.asked.then(settle, settle);
+    });
+  }
+
   /** The request, given once. */
   take(): Promise<JsonMap> | null {
     if (this.taken) return null;
