@@ -366,7 +366,7 @@ describe("Android's back with overlays", () => {
     await step(() => {
       const overlay = held.overlay;
       if (overlay === undefined) throw new Error('overlay host not rendered');
-      closed = overlay.showDialog(() => <Text>{label}</Text>, { testID: label });
+      closed = overlay.showDialog(() => <Text>{label}</Text>, { testID: label, label });
     });
     return { closed };
   }

@@ -58,6 +58,16 @@ test.each<[string, React.JSX.Element, Record<string, unknown>]>([
     { 'aria-disabled': true, 'aria-busy': true },
   ],
   ['a disabled text button', <TextButton key="b" testID="x" label="Go" disabled />, { 'aria-disabled': true }],
+  [
+    'an open row of more actions',
+    <ListRow key="l" testID="x" title="More" expanded onPress={() => undefined} />,
+    { 'aria-expanded': true },
+  ],
+  [
+    'a closed row of more actions',
+    <ListRow key="l" testID="x" title="More" expanded={false} onPress={() => undefined} />,
+    { 'aria-expanded': false },
+  ],
   ['a dropdown', <Dropdown key="d" testID="x" options={[{ value: 'a', label: 'A' }]} value="a" />, { 'aria-expanded': false }],
   [
     'an open modes tile',

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Locator } from 'playwright-core';
+import { byTestId, waitFor, type Story } from './story';
+import { tapVisible } from './visible_tap';
+
+// The accessibility audit of one screen as the driver sees it now: axe-core's findings, and the
+// checks axe does not make for this kit (an icon button's tooltip is its name, every check box,
+// switch and expandable control tells its state).
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+
+/** What one screen's audit found, for the table printed after the stories. */
+export interface ScreenAudit {
+  readonly screen: string;
+  /** Failing elements per impact, over every axe rule. */
+  readonly counts: Readonly<Record<Impact, number>>;
+  /** The rules that failed, with their impact. */
+  readonly rules: readonly string[];
+}
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  /** The opening tags of the elements it names. */
+  readonly elements: string[];
+}
+
+/** Kit faults that axe does not look for, named by the element's test ID or opening tag. */
+export interface KitFaults {
+  /** An element with a tooltip (title) whose accessible name is another text. */
+  readonly tooltipNotName: string[];
+  /** A button showing only an icon glyph without a tooltip equal to its name. */
+  readonly iconWithoutTooltip: string[];
+  /** A check box, switch or radio without aria-checked. */
+  readonly checkedStateMissing: string[];
+  /** A control drawing an expand or collapse chevron without aria-expanded. */
+  readonly expandedStateMissing: string[];
+}
+
+const audits: ScreenAudit[] = [];
+
+/** Every screen audited in this process, in order. */
+export function auditsSoFar(): readonly ScreenAudit[] {
+  return audits;
+}
+
+/** The audits as a table: one line per screen with its counts per impact. */
+export function auditTable(rows: readonly ScreenAudit[] = audits): string {
+  const width = Math.max(6, ...rows.map((row) => row.screen.length));
+  const head = `${'screen'.padEnd(width)}  crit  ser  mod  min  rules`;
+  const lines = rows.map(
+    (row) =>
+      `${row.screen.padEnd(width)}  ${String(row.counts.critical).padStart(4)}  ${String(row.counts.serious).padStart(3)}  ${String(
+        row.counts.moderate,
+      ).padStart(3)}  ${String(row.counts.minor).padStart(3)}  ${row.rules.join(', ')}`,
+  );
+  return [head, ...lines].join('\n');
+}
+
+function openingTag(html: string): string {
+  return html.slice(0, html.indexOf('>') + 1);
+}
+
+/** Reads the kit checks over the whole document (covered pages included: they must be right too). */
+export async function kitFaults(story: Story): Promise<KitFaults> {
+  // No named functions inside: the page runs this as it is, without the bundler's name helper.
+  const found = await story.page.evaluate(() => {
+    // Material icon glyphs sit in the private use area; a text of only those is an icon.
+    const iconOnly = /^[\s\uE000-\uF8FF]+$/;
+    // expand-more, expand-less, arrow-drop-down.
+    const chevron = /[\uE5CF\uE5CE\uE5C5]/;
+    const faults: Record<keyof KitFaults, Element[]> = {
+      tooltipNotName: [],
+      iconWithoutTooltip: [],
+      checkedStateMissing: [],
+      expandedStateMissing: [],
+    };
+    for (const element of Array.from(document.querySelectorAll('[title]'))) {
+      if (element.getAttribute('aria-label') !== element.getAttribute('title')) faults.tooltipNotName.push(element);
+    }
+    for (const element of Array.from(document.querySelectorAll('[role="button"], button'))) {
+      const text = element.textContent ?? '';
+      const label = element.getAttribute('aria-label');
+      if (iconOnly.test(text) && (label === null || label === '' || element.getAttribute('title') !== label)) {
+        faults.iconWithoutTooltip.push(element);
+      }
+      if (chevron.test(text) && !['true', 'false'].includes(element.getAttribute('aria-expanded') ?? '')) {
+        faults.expandedStateMissing.push(element);
+      }
+    }
+    for (const element of Array.from(document.querySelectorAll('[role="checkbox"], [role="switch"], [role="radio"]'))) {
+      if (!['true', 'false', 'mixed'].includes(element.getAttribute('aria-checked') ?? '')) {
+        faults.checkedStateMissing.push(element);
+      }
+    }
+    return Object.fromEntries(
+      Object.entries(faults).map(([kind, elements]) => [
+        kind,
+        elements.map(
+          (element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, element.outerHTML.indexOf('>') + 1),
+        ),
+      ]),
+    );
+  });
+  return found as unknown as KitFaults;
+}
+
+/**
+ * Audits what the page shows now under `screen`: axe-core with every rule, nothing excluded, must
+ * find nothing critical or serious, and the kit checks must find nothing. The counts of every
+ * impact are kept for the table.
+ */
+export async function auditScreen(story: Story, screen: string): Promise<ScreenAudit> {
+  // Let the screen's entrance animations end: a half-faded panel is measured at its fading contrast.
+  await story.page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page: story.page }).analyze();
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    const impact = (violation.impact ?? 'minor') as Impact;
+    counts[impact] += violation.nodes.length;
+    findings.push({ rule: violation.id, impact, elements: violation.nodes.map((node) => openingTag(node.html)) });
+  }
+  const audit: ScreenAudit = { screen, counts, rules: findings.map((finding) => `${finding.rule} (${finding.impact})`) };
+  audits.push(audit);
+  assert.deepEqual(
+    findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious'),
+    [],
+    `${screen}: axe finds critical or serious faults`,
+  );
+  assert.deepEqual(
+    await kitFaults(story),
+    { tooltipNotName: [], iconWithoutTooltip: [], checkedStateMissing: [], expandedStateMissing: [] },
+    `${screen}: a tooltip, a check state or an expanded state is wrong`,
+  );
+  return audit;
+}
+
+/** The element that has focus: its test ID, role and text, to compare with what should have it. */
+async function focused(story: Story): Promise<{ testId: string | null; role: string | null; text: string }> {
+  return story.page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      testId: active?.getAttribute('data-testid') ?? null,
+      role: active?.getAttribute('role') ?? null,
+      text: (active?.textContent ?? '').trim(),
+    };
+  });
+}
+
+async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element === document.activeElement);
+}
+
+/**
+ * Opens a page with `opener` as a driver does and checks where focus goes: onto the page's
+ * heading (the title of its top bar, the first heading inside the page's `testId`) once it is
+ * shown (and `ready`, its loaded content, before the audit), and, unless `close` is false, back onto the opener after its back arrow (the first button
+ * of the page) closes it. An opener that went away with its sheet cannot take focus again:
+ * `returnsInside` then names the screen under the page, which must hold focus instead of nobody.
+ * The page is audited while open unless `audit` is false.
+ */
+export async function checkPageFocus(
+  story: Story,
+  opener: Locator,
+  page: { testId: string; what: string; ready?: string },
+  options: { audit?: boolean; close?: boolean; returnsInside?: string } = {},
+): Promise<void> {
+  await tapVisible(story.page, opener, `the opener of ${page.what}`);
+  const container = byTestId(story.page, page.testId);
+  await container.waitFor({ timeout: 20_000 });
+  const title = container.locator('[role="heading"]').first();
+  await waitFor(`focus on the heading of ${page.what}`, 5_000, async () => ((await hasFocus(title)) ? true : undefined)).catch(
+    async (error: unknown) => {
+      assert.fail(`${page.what}: focus is on ${JSON.stringify(await focused(story))}, not its heading (${String(error)})`);
+    },
+  );
+  if (page.ready !== undefined) await byTestId(story.page, page.ready).first().waitFor({ timeout: 20_000 });
+  if (options.audit !== false) await auditScreen(story, page.what);
+  if (options.close === false) return;
+  await tapVisible(story.page, container.locator('[role="button"]').first(), `the back arrow of ${page.what}`);
+  await container.waitFor({ state: 'detached', timeout: 10_000 });
+  const back = async (): Promise<boolean> =>
+    options.returnsInside === undefined
+      ? hasFocus(opener)
+      : byTestId(story.page, options.returnsInside).evaluate(
+          (screen) => document.activeElement !== document.body && screen.contains(document.activeElement),
+        );
+  await waitFor(`focus back from ${page.what}`, 5_000, async () => ((await back()) ? true : undefined)).catch(
+    async (error: unknown) => {
+      assert.fail(`${page.what}: after closing, focus is on ${JSON.stringify(await focused(story))} (${String(error)})`);
+    },
+  );
+}
