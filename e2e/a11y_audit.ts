@@ -150,6 +150,7 @@ async function focused(story: Story): Promise<{ testId: string | null; role: str
 }
 
 async function hasFocus(target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
   return target.evaluate((element) => element === document.activeElement);
 }
 

@@ -8,6 +8,10 @@ export interface ProgressSpinnerProps {
   size?: number;
   stroke?: number;
   color?: string;
+  /**
+   * What is in progress, read as the progress bar's name. Without one the mark is only drawn and
+   * hidden from screen readers: a busy button or a loading region says so itself (aria-busy).
+   */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -44,8 +48,9 @@ export function ProgressSpinner({
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
+      {...(accessibilityLabel !== undefined && accessibilityLabel !== ''
+        ? { accessibilityRole: 'progressbar' as const, accessibilityLabel }
+        : { 'aria-hidden': true })}
       style={[{ width: side, height: side, transform: [{ rotate }] }, style]}
     >
       <Svg width={side} height={side}>
