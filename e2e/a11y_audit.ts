@@ -17,6 +17,16 @@ export interface ScreenAudit {
   readonly counts: Readonly<Record<Impact, number>>;
   /** The rules that failed, with their impact. */
   readonly rules: readonly string[];
+  /**
+   * Texts whose contrast axe could not measure, by its reason: `imgNode` over the drawn map,
+   * `bgOverlap` under a sheet's dimmed backdrop (hidden behind it). Icon glyphs (`nonBmp`) are not
+   * text and are left out.
+   */
+  readonly contrastUnsure: Readonly<Record<string, number>>;
+  /** Elements with a tooltip, every one of them checked against its name. */
+  readonly tooltips: number;
+  /** Check boxes, switches and radios, every one of them checked for its state. */
+  readonly checkables: number;
 }
 
 interface Finding {
@@ -48,12 +58,16 @@ export function auditsSoFar(): readonly ScreenAudit[] {
 /** The audits as a table: one line per screen with its counts per impact. */
 export function auditTable(rows: readonly ScreenAudit[] = audits): string {
   const width = Math.max(6, ...rows.map((row) => row.screen.length));
-  const head = `${'screen'.padEnd(width)}  crit  ser  mod  min  rules`;
+  const head = `${'screen'.padEnd(width)}  crit  ser  mod  min  tips  checks  rules; contrast axe could not measure`;
   const lines = rows.map(
     (row) =>
       `${row.screen.padEnd(width)}  ${String(row.counts.critical).padStart(4)}  ${String(row.counts.serious).padStart(3)}  ${String(
         row.counts.moderate,
-      ).padStart(3)}  ${String(row.counts.minor).padStart(3)}  ${row.rules.join(', ')}`,
+      ).padStart(3)}  ${String(row.counts.minor).padStart(3)}  ${String(row.tooltips).padStart(4)}  ${String(
+        row.checkables,
+      ).padStart(6)}  ${row.rules.join(', ')}; ${Object.entries(row.contrastUnsure)
+        .map(([reason, count]) => `${reason} ${count}`)
+        .join(', ')}`,
   );
   return [head, ...lines].join('\n');
 }
@@ -122,7 +136,28 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
     counts[impact] += violation.nodes.length;
     findings.push({ rule: violation.id, impact, elements: violation.nodes.map((node) => openingTag(node.html)) });
   }
-  const audit: ScreenAudit = { screen, counts, rules: findings.map((finding) => `${finding.rule} (${finding.impact})`) };
+  const contrastUnsure: Record<string, number> = {};
+  for (const result of results.incomplete.filter((incomplete) => incomplete.id === 'color-contrast')) {
+    for (const node of result.nodes) {
+      const reasons = [...node.any, ...node.all, ...node.none].map((check) =>
+        String((check.data as { messageKey?: unknown } | null)?.messageKey ?? check.id),
+      );
+      const reason = reasons[0] ?? 'unknown';
+      if (reason !== 'nonBmp') contrastUnsure[reason] = (contrastUnsure[reason] ?? 0) + 1;
+    }
+  }
+  const { tooltips, checkables } = await story.page.evaluate(() => ({
+    tooltips: document.querySelectorAll('[title]').length,
+    checkables: document.querySelectorAll('[role="checkbox"], [role="switch"], [role="radio"]').length,
+  }));
+  const audit: ScreenAudit = {
+    screen,
+    counts,
+    rules: findings.map((finding) => `${finding.rule} (${finding.impact})`),
+    contrastUnsure,
+    tooltips,
+    checkables,
+  };
   audits.push(audit);
   assert.deepEqual(
     findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious'),

@@ -1,7 +1,10 @@
+import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { call, signIn } from '../../sandbox/test_support';
 import { auditScreen, auditTable, checkPageFocus } from '../a11y_audit';
 import { openAccountSheet } from '../account_sheet_steps';
-import { AZIZ, goOnlineInCity, signInThroughOnboarding } from '../sign_in_steps';
+import { cargoApplication } from '../service_applications';
+import { AZIZ, goOnlineInCity, NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
 import { tapVisible, tapVisibleAt } from '../visible_tap';
 
@@ -53,6 +56,11 @@ test('the home screen and every page it opens pass the audit; focus goes to each
     await auditScreen(story, 'home offline, work mode picker');
     await tapVisible(story.page, byTestId(story.page, 'home-work-mode-city'), 'city work');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
+    // The unread feed item shows its count on the bar (on the menu button when the bell is folded).
+    await story.page
+      .locator('[data-testid="home-top-activity-badge"], [data-testid="home-top-menu-badge"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
     await auditScreen(story, 'home online, waiting');
 
     await tapVisible(story.page, byTestId(story.page, 'home-secondary-modes'), 'the secondary modes tile');
@@ -320,5 +328,114 @@ test('the home screen through a trip, with its dialogs, sheets and pages, passes
     await tapVisible(story.page, byTestId(story.page, 'wait118-start'), 'start paid waiting');
     await byTestId(story.page, 'wait118-start').waitFor({ state: 'detached', timeout: 10_000 });
     await auditScreen(story, 'home, paid waiting running');
+  });
+});
+
+test('the logistics screen of a cargo driver, an order through its dialogs, and its account page pass the audit', async () => {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    await story.open('/');
+    await signInThroughOnboarding(story);
+    await byTestId(story.page, 'services-form').waitFor({ timeout: 20_000 });
+    const session = await signIn(story.sandbox, story.control, NEW_DRIVER.phone, 'device-cargo');
+    const sent = await call(story.sandbox, 'PUT', '/driver-services/me', cargoApplication('Bobur Yuldashev'), session.access);
+    assert.equal(sent.status, 200);
+    await auditScreen(story, 'service gate, waiting for approval');
+    await story.control.approveServices({ phone: NEW_DRIVER.phone });
+    await tapVisible(story.page, byTestId(story.page, 'services-refresh'), 'refresh the application');
+    await byTestId(story.page, 'logistics-offer-0').waitFor({ timeout: 20_000 });
+    await auditScreen(story, 'logistics, offers');
+
+    await tapVisible(story.page, byTestId(story.page, 'logistics-availability'), 'go online');
+    await story.page.waitForFunction(
+      () => document.querySelector('[data-testid="logistics-availability"]')?.textContent === 'OFFLINE',
+    );
+    await auditScreen(story, 'logistics, online');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-offer-0-accept'), 'accept the first order');
+    await byTestId(story.page, 'logistics-active').waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'logistics, an active order');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-more-toggle'), 'more actions');
+    await byTestId(story.page, 'logistics-report').waitFor();
+    assert.equal(await byTestId(story.page, 'logistics-more-toggle').getAttribute('aria-expanded'), 'true');
+    await auditScreen(story, 'logistics, more actions open');
+    await auditOverlay(story, 'logistics-report', 'logistics-issue-dialog', 'logistics problem dialog');
+    // The list stays as the driver left it; closing it says so.
+    if ((await byTestId(story.page, 'logistics-report').count()) > 0) {
+      await tapVisible(story.page, byTestId(story.page, 'logistics-more-toggle'), 'fewer actions');
+      await byTestId(story.page, 'logistics-report').waitFor({ state: 'detached' });
+    }
+    assert.equal(await byTestId(story.page, 'logistics-more-toggle').getAttribute('aria-expanded'), 'false');
+
+    for (const step of [1, 2]) {
+      await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'the next stage');
+      await story.page.waitForSelector(`[data-testid="logistics-progress-${step}-current"]`);
+    }
+    await auditOverlay(story, 'logistics-next', 'logistics-code-dialog-pickup', 'pickup code dialog', 'logistics-code-cancel');
+
+    await checkPageFocus(story, byTestId(story.page, 'logistics-account'), {
+      testId: 'account-settings',
+      what: 'account settings of a cargo driver',
+      ready: 'settings-list',
+    });
+    await checkPageFocus(story, byTestId(story.page, 'logistics-services'), {
+      testId: 'services-screen',
+      what: 'service selection from logistics',
+      ready: 'services-form',
+    });
+  });
+});
+
+test('intercity work, its departure card and manifest pass the audit', async () => {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    await story.control.setIntercityMatcher(400);
+    await story.open('/');
+    await signInThroughOnboarding(story, AZIZ);
+    await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
+    await tapVisible(story.page, byTestId(story.page, 'home-work-mode-intercity'), 'intercity work');
+    await byTestId(story.page, 'home-auto-queue').waitFor({ timeout: 30_000 });
+    await auditScreen(story, 'home, intercity auto-queue');
+    await byTestId(story.page, 'home-auto-queue-departures').waitFor({ timeout: 30_000 });
+    await story.control.setIntercityMatcher(null);
+    const { departures } = await story.control.intercity({ phone: AZIZ.phone });
+    const card = `intercity-departure-${departures[0].id}`;
+    await byTestId(story.page, `${card}-action-boarding`).waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'home, intercity departure');
+    await tapVisible(story.page, byTestId(story.page, `${card}-action-boarding`), 'start boarding');
+    await byTestId(story.page, `${card}-action-depart`).waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'home, intercity boarding');
+    await auditOverlay(story, `${card}-manifest`, 'intercity-manifest-sheet', 'intercity manifest sheet');
+  });
+});
+
+test('the release gate, the update banner and the code step by SMS pass the audit', async () => {
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    await story.control.setReleasePolicy({ maintenance_mode: true, message: 'Tizim 02:00 gacha yangilanmoqda.' });
+    await story.open('/');
+    await byTestId(story.page, 'release-gate').waitFor({ timeout: 20_000 });
+    await auditScreen(story, 'release gate, maintenance');
+  });
+  await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    await story.control.setReleasePolicy({ force_update: true, min_supported_build: 200 });
+    await story.open('/');
+    await byTestId(story.page, 'release-gate').waitFor({ timeout: 20_000 });
+    await auditScreen(story, 'release gate, forced update');
+  });
+  await withStory({ locale: 'ru-RU' }, async (story) => {
+    await story.control.setMobileRelease({
+      update_available: true,
+      latest_build: 120,
+      download_url: `${story.sandbox.url}/downloads/tulmo-driver-120.apk`,
+    });
+    await story.control.setChannels({ telegram: null });
+    await story.open('/');
+    await byTestId(story.page, 'update-banner').waitFor({ timeout: 20_000 });
+    await byTestId(story.page, 'login-main-button').waitFor();
+    await auditScreen(story, 'login with the update banner');
+    const phone = byTestId(story.page, 'login-phone-input');
+    await tapVisible(story.page, phone, 'the phone field');
+    await phone.press('End');
+    await phone.pressSequentially(AZIZ.typed);
+    await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'the code button');
+    await byTestId(story.page, 'login-code-input').waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'login code by SMS');
   });
 });
