@@ -27,6 +27,93 @@ export interface ScreenAudit {
   readonly tooltips: number;
   /** Check boxes, switches and radios, every one of them checked for its state. */
   readonly checkables: number;
+  /**
+   * The lowest contrast measured here (from the screen's pixels) of the texts axe could not
+   * measure and that are not hidden behind a sheet; null: there were none.
+   */
+  readonly measuredLowest: number | null;
+  /** Texts below their contrast in a colour pair the design fixes (reported, not failed). */
+  readonly shortByDesign: readonly string[];
+}
+
+/** Colour pairs of the design that fall short of 4.5:1 (see `src/design/palette_contrast.test.ts`). */
+const DESIGN_PAIRS_SHORT: readonly { what: string; text: string; background: string }[] = [
+  { what: 'the unread badge (white on danger)', text: '255,255,255', background: '249,112,102' },
+];
+
+type Rgb = readonly [number, number, number];
+
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The contrast of a text drawn over something axe cannot read (the map is drawn, not styled): the
+ * text is made transparent for a moment, its box photographed, and its colour compared with every
+ * colour of the background there; the worst one counts. Answers the ratio and what the text needs
+ * (3:1 for large text, 4.5:1 otherwise).
+ */
+async function measuredOverDrawing(
+  story: Story,
+  selector: string,
+): Promise<{ ratio: number; needed: number; text: string; pair: { text: string; background: string } }> {
+  const target = story.page.locator(selector).first();
+  const style = await target.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    const html = element as HTMLElement;
+    const before = html.style.color;
+    const seen = { color: computed.color, size: parseFloat(computed.fontSize), weight: Number(computed.fontWeight), before };
+    html.style.color = 'transparent';
+    return seen;
+  });
+  // Two frames, so the transparent text is what is drawn.
+  await story.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const shot = await target.screenshot({ type: 'png', animations: 'disabled' });
+  const text = await target.evaluate((element, before) => {
+    (element as HTMLElement).style.color = before;
+    return (element.textContent ?? '').trim();
+  }, style.before);
+  const colours = await story.page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (context === null) return [];
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    return Array.from(seen);
+  }, shot.toString('base64'));
+  const rgba = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(style.color);
+  if (rgba === null) throw new Error(`unreadable text colour ${style.color}`);
+  const alpha = rgba[4] === undefined ? 1 : Number(rgba[4]);
+  let ratio = Infinity;
+  let pair = { text: '', background: '' };
+  for (const colour of colours) {
+    const background = colour.split(',').map(Number) as unknown as Rgb;
+    // A see-through text colour lies over the background it is drawn on.
+    const fore = [1, 2, 3].map((i, k) => Math.round(Number(rgba[i]) * alpha + background[k] * (1 - alpha))) as unknown as Rgb;
+    const here = contrast(fore, background);
+    if (here < ratio) {
+      ratio = here;
+      pair = { text: fore.join(','), background: colour };
+    }
+  }
+  const large = style.size >= 24 || (style.size >= 18.66 && style.weight >= 700);
+  return { ratio: Math.round(ratio * 100) / 100, needed: large ? 3 : 4.5, text, pair };
 }
 
 interface Finding {
@@ -67,7 +154,9 @@ export function auditTable(rows: readonly ScreenAudit[] = audits): string {
         row.checkables,
       ).padStart(6)}  ${row.rules.join(', ')}; ${Object.entries(row.contrastUnsure)
         .map(([reason, count]) => `${reason} ${count}`)
-        .join(', ')}`,
+        .join(', ')}${row.measuredLowest === null ? '' : ` (measured here: lowest ${row.measuredLowest}:1)`}${row.shortByDesign
+        .map((line) => `; DESIGN PAIR SHORT: ${line}`)
+        .join('')}`,
   );
   return [head, ...lines].join('\n');
 }
@@ -137,6 +226,7 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
     findings.push({ rule: violation.id, impact, elements: violation.nodes.map((node) => openingTag(node.html)) });
   }
   const contrastUnsure: Record<string, number> = {};
+  const unmeasured: string[] = [];
   for (const result of results.incomplete.filter((incomplete) => incomplete.id === 'color-contrast')) {
     for (const node of result.nodes) {
       const reasons = [...node.any, ...node.all, ...node.none].map((check) =>
@@ -144,7 +234,24 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
       );
       const reason = reasons[0] ?? 'unknown';
       if (reason !== 'nonBmp') contrastUnsure[reason] = (contrastUnsure[reason] ?? 0) + 1;
+      const [selector] = node.target;
+      // Behind a sheet's backdrop a text is hidden; it is measured on its own screen.
+      if (reason !== 'nonBmp' && reason !== 'bgOverlap' && typeof selector === 'string') unmeasured.push(selector);
     }
+  }
+  let measuredLowest: number | null = null;
+  const tooFaint: string[] = [];
+  const shortByDesign: string[] = [];
+  for (const selector of unmeasured) {
+    const measured = await measuredOverDrawing(story, selector);
+    measuredLowest = Math.min(measuredLowest ?? Infinity, measured.ratio);
+    if (measured.ratio >= measured.needed) continue;
+    const line = `"${measured.text}" ${measured.ratio}:1 (needs ${measured.needed}:1)`;
+    const fixed = DESIGN_PAIRS_SHORT.find(
+      (known) => known.text === measured.pair.text && known.background === measured.pair.background,
+    );
+    if (fixed !== undefined) shortByDesign.push(`${fixed.what}: ${line}`);
+    else tooFaint.push(`${line}, text ${measured.pair.text} on ${measured.pair.background}`);
   }
   const { tooltips, checkables } = await story.page.evaluate(() => ({
     tooltips: document.querySelectorAll('[title]').length,
@@ -157,6 +264,8 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
     contrastUnsure,
     tooltips,
     checkables,
+    measuredLowest,
+    shortByDesign,
   };
   audits.push(audit);
   assert.deepEqual(
@@ -164,6 +273,7 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
     [],
     `${screen}: axe finds critical or serious faults`,
   );
+  assert.deepEqual(tooFaint, [], `${screen}: a text axe could not measure is too faint`);
   assert.deepEqual(
     await kitFaults(story),
     { tooltipNotName: [], iconWithoutTooltip: [], checkedStateMissing: [], expandedStateMissing: [] },
