@@ -60,13 +60,24 @@ function contrast(a: Rgb, b: Rgb): number {
  * The contrast of a text drawn over something axe cannot read (the map is drawn, not styled): the
  * text is made transparent for a moment, its box photographed, and its colour compared with every
  * colour of the background there; the worst one counts. Answers the ratio and what the text needs
- * (3:1 for large text, 4.5:1 otherwise).
+ * (3:1 for large text, 4.5:1 otherwise), or null for a text a person cannot see now (outside the
+ * screen, or under something drawn over it such as the sheet's footer).
  */
 async function measuredOverDrawing(
   story: Story,
   selector: string,
-): Promise<{ ratio: number; needed: number; text: string; pair: { text: string; background: string } }> {
+): Promise<{ ratio: number; needed: number; text: string; pair: { text: string; background: string } } | null> {
   const target = story.page.locator(selector).first();
+  const seen = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return false;
+    // What is drawn there is the text, inside it, or what holds it (a badge lets presses through to its button).
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit.contains(element) || element.contains(hit));
+  });
+  if (!seen) return null;
   const style = await target.evaluate((element) => {
     const computed = getComputedStyle(element);
     const html = element as HTMLElement;
@@ -244,6 +255,7 @@ export async function auditScreen(story: Story, screen: string): Promise<ScreenA
   const shortByDesign: string[] = [];
   for (const selector of unmeasured) {
     const measured = await measuredOverDrawing(story, selector);
+    if (measured === null) continue;
     measuredLowest = Math.min(measuredLowest ?? Infinity, measured.ratio);
     if (measured.ratio >= measured.needed) continue;
     const line = `"${measured.text}" ${measured.ratio}:1 (needs ${measured.needed}:1)`;
@@ -303,15 +315,15 @@ async function hasFocus(target: Locator): Promise<boolean> {
  * Opens a page with `opener` as a driver does and checks where focus goes: onto the page's
  * heading (the title of its top bar, the first heading inside the page's `testId`) once it is
  * shown (and `ready`, its loaded content, before the audit), and, unless `close` is false, back onto the opener after its back arrow (the first button
- * of the page) closes it. An opener that went away with its sheet cannot take focus again:
- * `returnsInside` then names the screen under the page, which must hold focus instead of nobody.
+ * of the page) closes it. An opener that went away with its sheet or menu cannot take focus
+ * again: `returnsTo` then names the control that opened that sheet, which must take it instead.
  * The page is audited while open unless `audit` is false.
  */
 export async function checkPageFocus(
   story: Story,
   opener: Locator,
   page: { testId: string; what: string; ready?: string },
-  options: { audit?: boolean; close?: boolean; returnsInside?: string } = {},
+  options: { audit?: boolean; close?: boolean; returnsTo?: Locator } = {},
 ): Promise<void> {
   await tapVisible(story.page, opener, `the opener of ${page.what}`);
   const container = byTestId(story.page, page.testId);
@@ -327,13 +339,8 @@ export async function checkPageFocus(
   if (options.close === false) return;
   await tapVisible(story.page, container.locator('[role="button"]').first(), `the back arrow of ${page.what}`);
   await container.waitFor({ state: 'detached', timeout: 10_000 });
-  const back = async (): Promise<boolean> =>
-    options.returnsInside === undefined
-      ? hasFocus(opener)
-      : byTestId(story.page, options.returnsInside).evaluate(
-          (screen) => document.activeElement !== document.body && screen.contains(document.activeElement),
-        );
-  await waitFor(`focus back from ${page.what}`, 5_000, async () => ((await back()) ? true : undefined)).catch(
+  const back = options.returnsTo ?? opener;
+  await waitFor(`focus back from ${page.what}`, 5_000, async () => ((await hasFocus(back)) ? true : undefined)).catch(
     async (error: unknown) => {
       assert.fail(`${page.what}: after closing, focus is on ${JSON.stringify(await focused(story))} (${String(error)})`);
     },

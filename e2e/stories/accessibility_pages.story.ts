@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { call, signIn } from '../../sandbox/test_support';
 import { auditScreen, auditTable, checkPageFocus } from '../a11y_audit';
 import { openAccountSheet } from '../account_sheet_steps';
+import { typeInto } from '../screen_steps';
 import { cargoApplication } from '../service_applications';
 import { AZIZ, goOnlineInCity, NEW_DRIVER, signInThroughOnboarding } from '../sign_in_steps';
 import { byTestId, closeBrowser, withStory, type Story } from '../story';
@@ -20,7 +21,7 @@ after(async () => {
 /**
  * Opens a page from the home screen's top bar action `id` (from the bar's menu when the action is
  * folded into it) and checks it. An action of the menu goes with the menu, so focus comes back to
- * the home screen rather than to it.
+ * the menu button.
  */
 async function pageFromTopBar(story: Story, id: string, page: { testId: string; what: string; ready?: string }): Promise<void> {
   const action = byTestId(story.page, id);
@@ -31,7 +32,7 @@ async function pageFromTopBar(story: Story, id: string, page: { testId: string; 
   await tapVisible(story.page, byTestId(story.page, 'map-toolbar-menu-button'), 'the top bar menu');
   await byTestId(story.page, 'map-toolbar-menu').waitFor();
   await auditScreen(story, 'top bar menu sheet');
-  await checkPageFocus(story, action, page, { returnsInside: 'home-screen' });
+  await checkPageFocus(story, action, page, { returnsTo: byTestId(story.page, 'map-toolbar-menu-button') });
 }
 
 /** Opens the account sheet and a page from one of its buttons, audits it and closes it again. */
@@ -41,7 +42,7 @@ async function pageFromAccountSheet(
   page: { testId: string; what: string; ready?: string },
 ): Promise<void> {
   await openAccountSheet(story);
-  await checkPageFocus(story, byTestId(story.page, button), page, { returnsInside: 'home-screen' });
+  await checkPageFocus(story, byTestId(story.page, button), page, { returnsTo: byTestId(story.page, 'home-top-profile') });
 }
 
 test('the home screen and every page it opens pass the audit; focus goes to each page and back', async () => {
@@ -94,7 +95,7 @@ test('the home screen and every page it opens pass the audit; focus goes to each
       story,
       byTestId(story.page, 'account-sheet-earnings'),
       { testId: 'earnings-workday', what: 'earnings and workday', ready: 'earnings-list' },
-      { returnsInside: 'home-screen' },
+      { returnsTo: byTestId(story.page, 'home-top-profile') },
     );
 
     await pageFromAccountSheet(story, 'account-sheet-readiness', {
@@ -168,8 +169,18 @@ test('the pages opened from other pages, and their sheets and dialogs, pass the 
     );
     await byTestId(story.page, 'dispute-form').waitFor({ timeout: 15_000 });
     await auditScreen(story, 'dispute filing sheet');
-    await closeSheet(story, 'dispute-form');
+    await tapVisible(story.page, byTestId(story.page, 'dispute-form-type-route'), 'the route type');
+    await typeInto(story, 'dispute-form-title', 'Yo‘l uzaytirildi');
+    await typeInto(story, 'dispute-form-details', 'Yo‘lovchi manzilni safar oxirida o‘zgartirdi.');
+    await tapVisible(story.page, byTestId(story.page, 'dispute-form-send'), 'send the dispute');
+    await byTestId(story.page, 'dispute-form').waitFor({ state: 'detached', timeout: 15_000 });
+    await byTestId(story.page, 'dispute-0').waitFor({ timeout: 15_000 });
     await auditScreen(story, 'disputes of a trip');
+    await tapVisible(story.page, byTestId(story.page, 'dispute-0'), 'the dispute');
+    await byTestId(story.page, 'dispute-details').waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'dispute details sheet');
+    await auditOverlay(story, 'dispute-add-info', 'dispute-note-dialog', 'dispute information dialog', 'dispute-note-cancel');
+    if ((await byTestId(story.page, 'dispute-details').count()) > 0) await closeSheet(story, 'dispute-details');
     await closePage(story, 'disputes');
 
     // The support centre and what it opens.

@@ -48,12 +48,16 @@ test('the heading the top bar handed over is taken before the first heading of t
   expect(document.activeElement?.textContent).toBe('Section');
 });
 
-test('the opener is what has focus, else the control last pressed', () => {
-  page('<button id="row">Earnings</button>');
+test('the openers are what has focus, then the control last pressed', () => {
+  page('<button id="row">Earnings</button><button id="menu">Menu</button>');
   const row = document.getElementById('row');
-  expect(focusOrigin(row)).toBe(document.getElementById('opener'));
+  const menu = document.getElementById('menu');
+  const opener = document.getElementById('opener');
+  expect(focusOrigin(menu)).toEqual([opener, menu]);
+  // The same element twice is one candidate.
+  expect(focusOrigin(opener)).toEqual([opener]);
   (document.activeElement as HTMLElement).blur();
-  expect(focusOrigin(row)).toBe(row);
+  expect(focusOrigin(row)).toEqual([row]);
   expect(focusOrigin('not an element')).toBeNull();
 });
 
@@ -67,4 +71,13 @@ test.each([
   expect(returnFocus(button)).toBe(expected);
   expect(document.activeElement === button).toBe(expected);
   expect(returnFocus(null)).toBe(false);
+});
+
+test('when the tapped control left with its menu, focus goes to the control that opened the menu', () => {
+  page('<button id="menu">Menu</button>');
+  const inMenu = document.createElement('button');
+  const menu = document.getElementById('menu');
+  expect(returnFocus([inMenu, menu])).toBe(true);
+  expect(document.activeElement).toBe(menu);
+  expect(returnFocus([inMenu])).toBe(false);
 });

@@ -27,19 +27,30 @@ export function announcePage(container: unknown, heading?: unknown): void {
 }
 
 /**
- * What has focus now, to return to when the page it opens closes: the focused element, or the
- * control last pressed when a tap left focus nowhere (on the page body).
+ * What to give focus back to when the page opened now closes, best first: the focused element (the
+ * control tapped), then the kit control last pressed, which is the one that opened the sheet or
+ * menu the tapped control sits in, and so is still there when that sheet has gone.
  */
 export function focusOrigin(lastPressed: unknown): unknown {
   if (typeof document === 'undefined') return null;
   const active = document.activeElement;
-  if (isElement(active) && active !== document.body) return active;
-  return isElement(lastPressed) ? lastPressed : null;
+  const candidates = [isElement(active) && active !== document.body ? active : null, isElement(lastPressed) ? lastPressed : null];
+  const unique = candidates.filter(
+    (candidate, index): candidate is HTMLElement => candidate !== null && candidates.indexOf(candidate) === index,
+  );
+  return unique.length > 0 ? unique : null;
 }
 
-/** Gives focus back to a control; false when it left the page (a closed sheet), to announce the page instead. */
+/**
+ * Gives focus back to the first of the candidates still on the page; false when none is (the
+ * control left with its sheet), to announce the page instead.
+ */
 export function returnFocus(target: unknown): boolean {
-  if (!isElement(target) || !target.isConnected) return false;
-  target.focus({ preventScroll: true });
-  return document.activeElement === target;
+  const candidates: unknown[] = Array.isArray(target) ? target : [target];
+  for (const candidate of candidates) {
+    if (!isElement(candidate) || !candidate.isConnected) continue;
+    candidate.focus({ preventScroll: true });
+    if (document.activeElement === candidate) return true;
+  }
+  return false;
 }

@@ -120,6 +120,7 @@ function NoteDialog({ text, close }: { text: TextOf; close: (note?: string) => v
       <DriverText variant="titleLarge">{text('dispute.additionalInfo')}</DriverText>
       <TextField
         testID="dispute-note-field"
+        accessibilityLabel={text('dispute.additionalInfo')}
         value={note}
         onChangeText={setNote}
         maxLength={NOTE_MAX}
