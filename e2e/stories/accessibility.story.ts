@@ -67,6 +67,9 @@ test('the browser tells a screen reader the chosen language and a ticked service
       (await ariaChecked(story, 'services-service-city')) === 'true' ? true : undefined,
     );
     await auditScreen(story, 'service selection');
+    await tapVisible(story.page, byTestId(story.page, 'services-region'), 'the region field');
+    await byTestId(story.page, 'services-region-sheet').waitFor();
+    await auditScreen(story, 'region choice sheet');
   });
 });
 

@@ -47,6 +47,7 @@ async function pageFromAccountSheet(
 
 test('the home screen and every page it opens pass the audit; focus goes to each page and back', async () => {
   await withStory({ locale: 'uz-Latn-UZ' }, async (story) => {
+    await story.control.addMembership({ phone: AZIZ.phone, kind: 'fleet', name: 'Amudaryo Yuk', wallet_balance_uzs: -1500 });
     await story.control.addActivity(
       { phone: AZIZ.phone },
       { kind: 'payment', title: 'To‘lov', body: 'Hisobga 20 000 so‘m tushdi' },
@@ -111,7 +112,7 @@ test('the home screen and every page it opens pass the audit; focus goes to each
     await pageFromAccountSheet(story, 'account-sheet-workspace', {
       testId: 'partner-workspace',
       what: 'partner workspace',
-      ready: 'workspace-list',
+      ready: 'workspace-fleet-0',
     });
     await pageFromAccountSheet(story, 'account-sheet-self-check', {
       testId: 'self-check',
@@ -381,6 +382,32 @@ test('the logistics screen of a cargo driver, an order through its dialogs, and 
       await story.page.waitForSelector(`[data-testid="logistics-progress-${step}-current"]`);
     }
     await auditOverlay(story, 'logistics-next', 'logistics-code-dialog-pickup', 'pickup code dialog', 'logistics-code-cancel');
+
+    // Through the codes to the proof and the closing summary.
+    const order = (await story.control.logisticsOrders()).find((one) => one.driver_id !== null);
+    assert.ok(order, 'the accepted order is on file');
+    const typeCode = async (field: string, confirm: string, code: string): Promise<void> => {
+      await tapVisible(story.page, byTestId(story.page, `${field}-input`), field);
+      await byTestId(story.page, `${field}-input`).fill(code);
+      await tapVisible(story.page, byTestId(story.page, confirm), confirm);
+    };
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'the pickup code');
+    await byTestId(story.page, 'logistics-code-dialog-pickup').waitFor();
+    await typeCode('logistics-code-field', 'logistics-code-confirm', order.pickup_code);
+    await story.page.waitForSelector('[data-testid="logistics-progress-3-current"]');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'in transit');
+    await story.page.waitForSelector('[data-testid="logistics-progress-4-current"]');
+    await auditScreen(story, 'logistics, in transit');
+    await tapVisible(story.page, byTestId(story.page, 'logistics-next'), 'the drop-off code');
+    await byTestId(story.page, 'logistics-code-dialog-dropoff').waitFor();
+    await auditScreen(story, 'drop-off code dialog');
+    await typeCode('logistics-code-field', 'logistics-code-confirm', order.dropoff_code);
+    await byTestId(story.page, 'logistics-proof-dialog').waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'proof dialog');
+    await typeCode('logistics-proof-field', 'logistics-proof-confirm', 'foto-2207');
+    await byTestId(story.page, 'logistics-summary-sheet').waitFor({ timeout: 15_000 });
+    await auditScreen(story, 'delivery summary sheet');
+    await closeSheet(story, 'logistics-summary-sheet');
 
     await checkPageFocus(story, byTestId(story.page, 'logistics-account'), {
       testId: 'account-settings',
