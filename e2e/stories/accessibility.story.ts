@@ -1,42 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { auditScreen, auditTable } from '../a11y_audit';
 import { AZIZ, NEW_DRIVER } from '../sign_in_steps';
 import { byTestId, closeBrowser, waitFor, withStory, type Story } from '../story';
 import { tapVisible } from '../visible_tap';
 
-after(closeBrowser);
-
-interface Finding {
-  readonly rule: string;
-  readonly impact: string;
-  /** The opening tags of the elements it names. */
-  readonly elements: string[];
-}
-
-/**
- * The axe-core audit of what the page shows now: the critical and serious findings, one per rule
- * with the elements it names. `allowed` lists marks of the elements a pending change elsewhere fixes.
- */
-async function seriousFindings(story: Story, allowed: readonly string[] = []): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page: story.page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: String(violation.impact),
-      elements: violation.nodes
-        .map((node) => node.html.slice(0, node.html.indexOf('>') + 1))
-        .filter((element) => !allowed.some((known) => element.includes(known))),
-    }))
-    .filter((finding) => finding.elements.length > 0);
-}
-
-async function assertAccessible(story: Story, screen: string, allowed: readonly string[] = []): Promise<void> {
-  // Let the screen's entrance animations end: a half-faded panel is measured at its fading contrast.
-  await story.page.waitForTimeout(400);
-  assert.deepEqual(await seriousFindings(story, allowed), [], `${screen}: axe finds critical or serious faults`);
-}
+after(async () => {
+  process.stdout.write(`\n${auditTable()}\n`);
+  await closeBrowser();
+});
 
 async function ariaChecked(story: Story, testId: string): Promise<string | null> {
   return byTestId(story.page, testId).getAttribute('aria-checked');
@@ -46,20 +18,20 @@ async function ariaChecked(story: Story, testId: string): Promise<string | null>
 async function signIn(story: Story, driver: { typed: string; phone: string }, audit: boolean): Promise<void> {
   const phone = byTestId(story.page, 'login-phone-input');
   await phone.waitFor();
-  if (audit) await assertAccessible(story, 'login');
+  if (audit) await auditScreen(story, 'login');
   await tapVisible(story.page, phone, 'the phone field');
   await phone.press('End');
   await phone.pressSequentially(driver.typed);
   await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'the code button');
   const code = byTestId(story.page, 'login-code-input');
   await code.waitFor();
-  if (audit) await assertAccessible(story, 'login code');
+  if (audit) await auditScreen(story, 'login code');
   await tapVisible(story.page, code, 'the code field');
   await code.pressSequentially(await story.control.otpFor(driver.phone));
   await tapVisible(story.page, byTestId(story.page, 'login-main-button'), 'the sign-in button');
   const finish = byTestId(story.page, 'onboarding-finish');
   await finish.waitFor({ timeout: 20_000 });
-  if (audit) await assertAccessible(story, 'onboarding');
+  if (audit) await auditScreen(story, 'onboarding');
   await tapVisible(story.page, finish, 'the onboarding finish');
 }
 
@@ -73,7 +45,7 @@ test('the browser tells a screen reader the chosen language and a ticked service
     assert.equal(await byTestId(story.page, 'language-picker').getAttribute('aria-label'), 'Til');
     assert.equal(await ariaChecked(story, 'language-option-uz-Latn-UZ'), 'true');
     assert.equal(await ariaChecked(story, 'language-option-ru-RU'), 'false');
-    await assertAccessible(story, 'language sheet');
+    await auditScreen(story, 'language sheet');
     await tapVisible(story.page, byTestId(story.page, 'language-option-ru-RU'), 'Russian');
     await byTestId(story.page, 'language-picker').waitFor({ state: 'detached' });
     // The chosen language is the one marked when the sheet opens again.
@@ -94,7 +66,10 @@ test('the browser tells a screen reader the chosen language and a ticked service
     await waitFor('the ticked city service', 5_000, async () =>
       (await ariaChecked(story, 'services-service-city')) === 'true' ? true : undefined,
     );
-    await assertAccessible(story, 'service selection');
+    await auditScreen(story, 'service selection');
+    await tapVisible(story.page, byTestId(story.page, 'services-region'), 'the region field');
+    await byTestId(story.page, 'services-region-sheet').waitFor();
+    await auditScreen(story, 'region choice sheet');
   });
 });
 
@@ -103,27 +78,27 @@ test('the home screen offline and with an offer, a trip, the safety centre and t
     await story.open('/');
     await signIn(story, AZIZ, false);
     await byTestId(story.page, 'home-work-mode-picker').waitFor({ timeout: 30_000 });
-    await assertAccessible(story, 'home, work mode picker');
+    await auditScreen(story, 'home, work mode picker');
     await tapVisible(story.page, byTestId(story.page, 'home-work-mode-city'), 'city work');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
 
     await story.control.createOffer({ phone: AZIZ.phone }, { id: 9801, quoted_price_uzs: 21000, pickup_address: 'Chilonzor 7' });
     await byTestId(story.page, 'home-offer-9801').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home waiting with an offer');
+    await auditScreen(story, 'home waiting with an offer');
 
     await tapVisible(story.page, byTestId(story.page, 'home-go-offline'), 'go offline');
     await byTestId(story.page, 'home-offline-card').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home offline');
+    await auditScreen(story, 'home offline');
 
     await tapVisible(story.page, byTestId(story.page, 'home-start-work'), 'start work');
     await byTestId(story.page, 'home-city-waiting').waitFor({ timeout: 30_000 });
     await story.control.startTrip({ phone: AZIZ.phone });
     await byTestId(story.page, 'home-active-trip').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'home with a trip');
+    await auditScreen(story, 'home with a trip');
 
     await tapVisible(story.page, byTestId(story.page, 'home-trip-chat'), 'the trip chat');
     await byTestId(story.page, 'trip-chat-input').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'trip chat');
+    await auditScreen(story, 'trip chat');
     await tapVisible(story.page, byTestId(story.page, 'trip-chat-bar-back'), 'back from the chat');
     await byTestId(story.page, 'trip-chat').waitFor({ state: 'detached' });
 
@@ -133,6 +108,6 @@ test('the home screen offline and with an offer, a trip, the safety centre and t
     }
     await tapVisible(story.page, safety, 'the safety centre');
     await byTestId(story.page, 'safety-sos').waitFor({ timeout: 15_000 });
-    await assertAccessible(story, 'safety centre');
+    await auditScreen(story, 'safety centre');
   });
 });

@@ -1,4 +1,4 @@
-export { ActionDismissContext } from './controls/action_dismiss';
+export { ActionDismissContext, PressOriginContext } from './controls/action_dismiss';
 export type { ButtonProps } from './controls/button_types';
 export { Card, type CardProps } from './controls/card';
 export { CheckboxControl, type CheckboxControlProps } from './controls/checkbox_control';
@@ -9,8 +9,10 @@ export { IconButton, type IconButtonProps } from './controls/icon_button';
 export { LinearProgress, type LinearProgressProps } from './controls/linear_progress';
 export { ListRow, type ListRowProps } from './controls/list_row';
 export { OutlinedButton, type OutlinedButtonProps } from './controls/outlined_button';
+export { PageHeadingContext } from './controls/page_heading';
 export { PageTopBar, type PageTopBarProps } from './controls/page_top_bar';
 export { ProgressSpinner, type ProgressSpinnerProps } from './controls/progress_spinner';
 export { SwitchControl, type SwitchControlProps } from './controls/switch_control';
 export { TextButton, type TextButtonProps } from './controls/text_button';
 export { TextField, type TextFieldProps } from './controls/text_field';
+export { useTooltip } from './controls/tooltip';

@@ -93,6 +93,7 @@ describe('LanguagePickerSheet in the sheet layer', () => {
     await act(async () => {
       void api?.showSheet((close) => <LanguagePickerSheet current={RU_RU} t={(key) => key} onPick={close} />, {
         scrollControlled: true,
+        label: 'language',
       });
     });
     expect(screen.getAllByRole('radio')).toHaveLength(4);

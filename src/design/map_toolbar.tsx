@@ -16,6 +16,8 @@ export interface MapToolbarProps {
   testID?: string;
 }
 
+const MENU_TOOLTIP = 'Menyu';
+
 /** Which controls stay on the bar and which go into the menu: the ends stay, the middle folds. */
 export function splitToolbarActions<T>(actions: readonly T[]): { first?: T; last?: T; menu: readonly T[] } {
   const list = Array.isArray(actions) ? actions : [];
@@ -67,7 +69,8 @@ export function MapToolbar({ leading, statusPill, actions, menuBadge, floating, 
           </View>
         </ActionDismissContext.Provider>
       ),
-      { testID: 'map-toolbar-menu-sheet' },
+      // Named as the button that opens it.
+      { testID: 'map-toolbar-menu-sheet', label: MENU_TOOLTIP },
     );
   };
 
@@ -89,7 +92,13 @@ export function MapToolbar({ leading, statusPill, actions, menuBadge, floating, 
         {first}
         {last}
         {menu.length > 0 ? (
-          <IconButton testID="map-toolbar-menu-button" icon="more-horiz" tooltip="Menyu" badge={menuBadge} onPress={openMenu} />
+          <IconButton
+            testID="map-toolbar-menu-button"
+            icon="more-horiz"
+            tooltip={MENU_TOOLTIP}
+            badge={menuBadge}
+            onPress={openMenu}
+          />
         ) : null}
       </View>
       {statusPill !== undefined && statusPill !== null ? (

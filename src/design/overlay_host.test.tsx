@@ -54,8 +54,8 @@ describe('OverlayHost', () => {
       );
       result =
         kind === 'sheet'
-          ? overlay().showSheet<string>(render, { testID: 'o' })
-          : overlay().showDialog<string>(render, { testID: 'o' });
+          ? overlay().showSheet<string>(render, { testID: 'o', label: 'o' })
+          : overlay().showDialog<string>(render, { testID: 'o', label: 'o' });
     });
     expect(screen.getByTestId('o')).toBeTruthy();
     fireEvent.press(screen.getByText('pick b'));
@@ -70,7 +70,11 @@ describe('OverlayHost', () => {
   ])('a dialog’s width: %s', (_name, maxWidth, width) => {
     renderHost();
     act(() => {
-      void overlay().showDialog<string>((close) => <Choice close={close} value="a" />, { testID: 'narrow', maxWidth });
+      void overlay().showDialog<string>((close) => <Choice close={close} value="a" />, {
+        testID: 'narrow',
+        label: 'narrow',
+        maxWidth,
+      });
     });
     const style = StyleSheet.flatten(screen.getByTestId('narrow').props.style as StyleProp<ViewStyle>);
     expect(style.maxWidth).toBe(width);
@@ -93,8 +97,8 @@ describe('OverlayHost', () => {
     let lower: Promise<string | undefined> | undefined;
     let upper: Promise<string | undefined> | undefined;
     act(() => {
-      lower = overlay().showDialog<string>((close) => <Choice close={close} value="low" />, { testID: 'lower' });
-      upper = overlay().showSheet<string>((close) => <Choice close={close} value="up" />, { testID: 'upper' });
+      lower = overlay().showDialog<string>((close) => <Choice close={close} value="low" />, { testID: 'lower', label: 'lower' });
+      upper = overlay().showSheet<string>((close) => <Choice close={close} value="up" />, { testID: 'upper', label: 'upper' });
     });
     // The backdrop is not an element of its own for screen readers, only a touch target.
     fireEvent.press(screen.getByTestId('upper-backdrop', { includeHiddenElements: true }));
@@ -125,7 +129,7 @@ describe('OverlayHost', () => {
     const { unmount } = renderHost();
     let pending: Promise<string | undefined> | undefined;
     act(() => {
-      pending = overlay().showSheet<string>((close) => <Choice close={close} value="x" />);
+      pending = overlay().showSheet<string>((close) => <Choice close={close} value="x" />, { label: 'x' });
       overlay().showSnack('note');
     });
     const snackCall = setTimer.mock.calls.findIndex((call) => call[1] === 4000);
@@ -138,7 +142,7 @@ describe('OverlayHost', () => {
 
   test('outside a host every overlay closes at once with no result', async () => {
     render(<Grab />);
-    await expect(overlay().showSheet(() => <Text>never</Text>)).resolves.toBeUndefined();
+    await expect(overlay().showSheet(() => <Text>never</Text>, { label: 'never' })).resolves.toBeUndefined();
     expect(screen.queryByText('never')).toBeNull();
   });
 });

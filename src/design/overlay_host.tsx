@@ -3,18 +3,19 @@ import { BackHandler, Platform, View } from 'react-native';
 import { DialogLayer, SheetLayer, SnackLayer } from './overlay_layers';
 import { driverTheme } from './app_theme';
 
+/**
+ * Every sheet and dialog is named for screen readers (`label`: its title, or what the control
+ * that opened it is called); the name is required, so none can open unnamed.
+ */
 export interface OverlayApi {
   showSheet<T>(
     render: (close: (result?: T) => void) => React.ReactNode,
-    options?: { scrollControlled?: boolean; testID?: string; label?: string },
+    options: { scrollControlled?: boolean; testID?: string; label: string },
   ): Promise<T | undefined>;
-  /**
-   * `label` names the dialog for screen readers: its title. `maxWidth` narrows the dialog below
-   * the kit's width (a small dialog around a QR code).
-   */
+  /** `maxWidth` narrows the dialog below the kit's width (a small dialog around a QR code). */
   showDialog<T>(
     render: (close: (result?: T) => void) => React.ReactNode,
-    options?: { testID?: string; label?: string; maxWidth?: number },
+    options: { testID?: string; label: string; maxWidth?: number },
   ): Promise<T | undefined>;
   showSnack(text: string): void;
 }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { OverlayHost } from '../design/overlay_host';
 import { TulmoLocalizationsProvider } from '../l10n/app_localizations';
@@ -28,10 +29,17 @@ export function DriverAppFrame(props: DriverAppFrameProps): React.JSX.Element {
       <TulmoLocaleHost locale={props.chosenLocale} onLocaleChanged={props.onLocaleChanged}>
         <TulmoLocalizationsProvider locale={props.frameLocale}>
           <SafeAreaProvider initialMetrics={FIRST_METRICS}>
-            <OverlayHost>{props.children}</OverlayHost>
+            {/* The application is the page's one main landmark, so a browser's screen reader can jump to it. */}
+            <View role="main" style={styles.fill}>
+              <OverlayHost>{props.children}</OverlayHost>
+            </View>
           </SafeAreaProvider>
         </TulmoLocalizationsProvider>
       </TulmoLocaleHost>
     </PlatformProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

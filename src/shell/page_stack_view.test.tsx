@@ -5,13 +5,20 @@ import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { flush } from '../../test/flush';
 import { OverlayHost, useOverlay, type OverlayApi } from '../design/overlay_host';
 import { type PageHandle, PageStackController, PageStackProvider, usePage, usePageStack } from './page_stack';
-import { announcePage } from './page_focus';
+import { IconButton, PageTopBar } from '../design/controls';
+import { announcePage, returnFocus } from './page_focus';
 import { PageStackView } from './page_stack_view';
 import { type PageComponents } from './pages';
 
-// On Android the native stack moves the screen reader itself; the browser's move is this call.
-jest.mock('./page_focus', () => ({ announcePage: jest.fn() }));
+// The screen reader is moved through the port; here it records where focus would go. What has
+// focus is the control last pressed, as on Android.
+jest.mock('./page_focus', () => ({
+  announcePage: jest.fn(),
+  focusOrigin: jest.fn((lastPressed: unknown) => lastPressed),
+  returnFocus: jest.fn(() => true),
+}));
 const announced = announcePage as jest.MockedFunction<typeof announcePage>;
+const returned = returnFocus as jest.MockedFunction<typeof returnFocus>;
 
 // Jest runs as iOS, where back listeners are never called. Android's own module calls them
 // newest first and stops at the first that answers true; the tests press back through it.
@@ -187,6 +194,8 @@ function recordSettling(stack: PageStackController<TestPages>, order: string[], 
 
 afterEach(() => {
   announced.mockClear();
+  returned.mockClear();
+  returned.mockImplementation(() => true);
   held.overlay = undefined;
   noteHandles.clear();
 });
@@ -357,7 +366,7 @@ describe("Android's back with overlays", () => {
     await step(() => {
       const overlay = held.overlay;
       if (overlay === undefined) throw new Error('overlay host not rendered');
-      closed = overlay.showDialog(() => <Text>{label}</Text>, { testID: label });
+      closed = overlay.showDialog(() => <Text>{label}</Text>, { testID: label, label });
     });
     return { closed };
   }
@@ -447,5 +456,91 @@ describe('first screen changes and pages waiting for a view', () => {
     await pressBack();
     expect(closed).toBe(true);
     expect(screen.getByText('first screen')).toBeTruthy();
+  });
+});
+
+describe('focus when pages open and close', () => {
+  interface FocusPages {
+    titled: { title: string };
+  }
+
+  /** A page as screens draw one: a top bar with its title, and a control that opens the next page. */
+  function TitledPage({ title }: FocusPages['titled']): React.JSX.Element {
+    const page = usePage();
+    const stack = usePageStack<FocusPages>();
+    return (
+      <>
+        <PageTopBar title={title} onBack={page.close} backLabel={`back from ${title}`} />
+        <IconButton
+          icon="search"
+          tooltip={`open from ${title}`}
+          onPress={() => void stack.push('titled', { title: `${title}+` })}
+        />
+      </>
+    );
+  }
+
+  function FirstScreen(): React.JSX.Element {
+    const stack = usePageStack<FocusPages>();
+    return <IconButton icon="search" tooltip="open" onPress={() => void stack.push('titled', { title: 'Earnings' })} />;
+  }
+
+  async function renderStack(): Promise<PageStackController<FocusPages>> {
+    const stack = new PageStackController<FocusPages>();
+    render(
+      <PageStackProvider controller={stack}>
+        <PageStackView<FocusPages> pages={{ titled: TitledPage }}>
+          <FirstScreen />
+        </PageStackView>
+      </PageStackProvider>,
+    );
+    await act(flush);
+    return stack;
+  }
+
+  /** A press as the platform reports it: the event names the pressed element. */
+  async function press(label: string, element: string): Promise<void> {
+    await step(() => fireEvent.press(screen.getByLabelText(label), { currentTarget: element }));
+  }
+
+  /** The heading a page was announced with: the title element its top bar handed over. */
+  function announcedHeading(call: number): string | undefined {
+    const heading = announced.mock.calls[call]?.[1] as { props?: { children?: unknown } } | null | undefined;
+    return typeof heading?.props?.children === 'string' ? heading.props.children : undefined;
+  }
+
+  test('a new page is announced on its top bar title, and its close gives focus back to the control that opened it', async () => {
+    const stack = await renderStack();
+    await press('open', 'opener on the first screen');
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(announcedHeading(0)).toBe('Earnings');
+    await press('open from Earnings', 'opener on Earnings');
+    expect(announcedHeading(1)).toBe('Earnings+');
+
+    await step(() => void stack.pop());
+    expect(returned.mock.calls).toEqual([['opener on Earnings']]);
+    await pressBack();
+    expect(returned.mock.calls).toEqual([['opener on Earnings'], ['opener on the first screen']]);
+    // Focus went back each time; nothing was announced instead.
+    expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  test('pages closed together give focus to the opener of the lowest of them', async () => {
+    const stack = await renderStack();
+    await press('open', 'first opener');
+    await press('open from Earnings', 'second opener');
+    await step(() => stack.clear());
+    expect(returned.mock.calls).toEqual([['first opener']]);
+  });
+
+  test('when the opener is gone, the uncovered page is announced instead', async () => {
+    const stack = await renderStack();
+    await press('open', 'first opener');
+    await press('open from Earnings', 'a control of a closed sheet');
+    returned.mockImplementation(() => false);
+    await step(() => void stack.pop());
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledTimes(3);
+    expect(announcedHeading(2)).toBe('Earnings');
   });
 });

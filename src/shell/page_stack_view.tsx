@@ -14,7 +14,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../design/app_theme';
-import { announcePage } from './page_focus';
+import { PageHeadingContext, PressOriginContext } from '../design/controls';
+import { announcePage, focusOrigin, returnFocus } from './page_focus';
+import { PageFocusMemory } from './page_focus_memory';
 import { PageHandleProvider, type PageStackController, usePageStack } from './page_stack';
 import { type DriverPages, type OpenPage, type PageComponents } from './pages';
 
@@ -78,6 +80,8 @@ interface SceneSetting {
   readonly loadingPage: React.ReactNode;
   /** Off while the view draws its first state, so the screen reader is not moved at mount. */
   readonly settled: React.RefObject<boolean>;
+  /** The openers of the open pages, and the one owed focus after a close. */
+  readonly focus: PageFocusMemory<unknown>;
 }
 
 const SceneSettingContext = createContext<SceneSetting | null>(null);
@@ -94,21 +98,28 @@ function Mounted({ onMount }: { onMount: () => void }): null {
 }
 
 /**
- * One scene of the stack. When it comes to the top after the view has settled (a push, or a pop
- * back to it), the screen reader is moved into it; a page still loading is announced once drawn.
+ * One scene of the stack. When it comes to the top after the view has settled, the screen reader
+ * is moved into it: a new page onto its heading (once drawn, when it was still loading), a page
+ * uncovered by a close back onto the control that opened the closed page, or onto its heading
+ * when that control is gone.
  */
 function SceneFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const { loadingPage, settled } = useSceneSetting();
+  const { loadingPage, settled, focus } = useSceneSetting();
   const navigation = useNavigation();
   const container = useRef<View>(null);
+  const heading = useRef<unknown>(null);
   const drawn = useRef(false);
   const announceWhenDrawn = useRef(false);
+
+  const setHeading = useCallback((node: unknown) => {
+    heading.current = node;
+  }, []);
 
   const onDrawn = useCallback(() => {
     drawn.current = true;
     if (announceWhenDrawn.current) {
       announceWhenDrawn.current = false;
-      announcePage(container.current);
+      announcePage(container.current, heading.current);
     }
   }, []);
 
@@ -116,18 +127,22 @@ function SceneFrame({ children }: { children: React.ReactNode }): React.JSX.Elem
     () =>
       navigation.addListener('focus', () => {
         if (!settled.current) return;
-        if (drawn.current) announcePage(container.current);
+        const owed = focus.takeOwed();
+        if (owed !== null && returnFocus(owed)) return;
+        if (drawn.current) announcePage(container.current, heading.current);
         else announceWhenDrawn.current = true;
       }),
-    [navigation, settled],
+    [navigation, settled, focus],
   );
 
   return (
     <View ref={container} style={styles.fill}>
-      <Suspense fallback={loadingPage}>
-        <Mounted onMount={onDrawn} />
-        {children}
-      </Suspense>
+      <PageHeadingContext.Provider value={setHeading}>
+        <Suspense fallback={loadingPage}>
+          <Mounted onMount={onDrawn} />
+          {children}
+        </Suspense>
+      </PageHeadingContext.Provider>
     </View>
   );
 }
@@ -168,10 +183,15 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
   // The page keys the navigator holds: as last asked for, or as it last reported.
   const navigatorKeys = useRef<readonly string[]>(controller.getSnapshot().map((page) => page.key));
   const settled = useRef(false);
+  const [focus] = useState(() => new PageFocusMemory<unknown>());
+  const lastPressed = useRef<unknown>(null);
+  const notePress = useCallback((origin: unknown) => {
+    lastPressed.current = origin;
+  }, []);
   const { pages: components, loadingPage = null } = props;
   const setting = useMemo<SceneSetting>(
-    () => ({ pages: components as PageComponents<object>, loadingPage, settled }),
-    [components, loadingPage],
+    () => ({ pages: components as PageComponents<object>, loadingPage, settled, focus }),
+    [components, loadingPage, focus],
   );
 
   const sync = useCallback(() => {
@@ -184,6 +204,11 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
   }, [controller, navigation]);
 
   useEffect(() => {
+    const keys = (): string[] => controller.getSnapshot().map((page) => page.key);
+    // Pages open at mount were opened from nothing the driver can return to.
+    focus.changed(keys(), () => null);
+    // Before the navigator hears of a change, so a page uncovered by a close finds what it is owed.
+    const unfollow = controller.subscribe(() => focus.changed(keys(), () => focusOrigin(lastPressed.current)));
     const detach = controller.attachView();
     const unsubscribe = controller.subscribe(sync);
     settled.current = true;
@@ -192,9 +217,11 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
     return () => {
       settled.current = false;
       unsubscribe();
+      unfollow();
       detach();
+      focus.reset();
     };
-  }, [controller, sync]);
+  }, [controller, sync, focus]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
@@ -212,24 +239,26 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
   const pageNames = Object.keys(components);
 
   return (
-    <SceneSettingContext.Provider value={setting}>
-      <LinkingContext.Provider value={NO_LINKING}>
-        <BaseNavigationContainer
-          ref={navigation}
-          initialState={initialState}
-          onReady={sync}
-          onStateChange={onStateChange}
-          theme={NAVIGATION_THEME}
-        >
-          <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
-            <Stack.Screen name={FIRST_ROUTE}>{renderFirst}</Stack.Screen>
-            {pageNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={PageScene} />
-            ))}
-          </Stack.Navigator>
-        </BaseNavigationContainer>
-      </LinkingContext.Provider>
-    </SceneSettingContext.Provider>
+    <PressOriginContext.Provider value={notePress}>
+      <SceneSettingContext.Provider value={setting}>
+        <LinkingContext.Provider value={NO_LINKING}>
+          <BaseNavigationContainer
+            ref={navigation}
+            initialState={initialState}
+            onReady={sync}
+            onStateChange={onStateChange}
+            theme={NAVIGATION_THEME}
+          >
+            <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
+              <Stack.Screen name={FIRST_ROUTE}>{renderFirst}</Stack.Screen>
+              {pageNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={PageScene} />
+              ))}
+            </Stack.Navigator>
+          </BaseNavigationContainer>
+        </LinkingContext.Provider>
+      </SceneSettingContext.Provider>
+    </PressOriginContext.Provider>
   );
 }
 

@@ -1,6 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { CheckboxControl, Chip, Dropdown, FilledButton, IconButton, ListRow, SwitchControl, TextButton } from '../controls';
+import {
+  CheckboxControl,
+  Chip,
+  Dropdown,
+  FilledButton,
+  IconButton,
+  ListRow,
+  ProgressSpinner,
+  SwitchControl,
+  TextButton,
+} from '../controls';
 import { LanguagePickerSheet } from '../language_picker_sheet';
 import { DriverSecondaryModesTile } from '../widgets';
 import { DriverSkeletonCard } from '../widgets/driver_skeleton_card';
@@ -58,6 +68,16 @@ test.each<[string, React.JSX.Element, Record<string, unknown>]>([
     { 'aria-disabled': true, 'aria-busy': true },
   ],
   ['a disabled text button', <TextButton key="b" testID="x" label="Go" disabled />, { 'aria-disabled': true }],
+  [
+    'an open row of more actions',
+    <ListRow key="l" testID="x" title="More" expanded onPress={() => undefined} />,
+    { 'aria-expanded': true },
+  ],
+  [
+    'a closed row of more actions',
+    <ListRow key="l" testID="x" title="More" expanded={false} onPress={() => undefined} />,
+    { 'aria-expanded': false },
+  ],
   ['a dropdown', <Dropdown key="d" testID="x" options={[{ value: 'a', label: 'A' }]} value="a" />, { 'aria-expanded': false }],
   [
     'an open modes tile',
@@ -87,4 +107,19 @@ test('the modes tile reads its subtitle as part of its name, not as a hint the b
   render(<DriverSecondaryModesTile testID="x" open={false} title="More modes" subtitle="Intercity, delivery" />);
   const attributes = browserAttributes('x');
   expect(attributes['aria-label']).toBe('More modes. Intercity, delivery');
+});
+
+test.each<[string, string | undefined, Record<string, unknown>]>([
+  ['a named spinner is a progress bar with its name', 'Yuborilmoqda', { 'role': 'progressbar', 'aria-label': 'Yuborilmoqda' }],
+  ['an unnamed spinner is hidden: the busy control around it says so', undefined, { 'aria-hidden': true }],
+])('%s', (_name, label, expected) => {
+  render(<ProgressSpinner testID="x" accessibilityLabel={label} />);
+  // The animated view the spinner draws: the first element under it that takes its accessibility props.
+  const [element] = screen.UNSAFE_root.findAll(
+    (node) => node.props.testID === 'x' && ('accessibilityRole' in node.props || 'aria-hidden' in node.props),
+  );
+  if (element === undefined) throw new Error('no spinner');
+  const { style: _style, ...props } = element.props as { style?: unknown; accessibilityRole?: string };
+  expect(createDOMProps('div', props)).toMatchObject(expected);
+  expect(props.accessibilityRole).toBe(label === undefined ? undefined : 'progressbar');
 });

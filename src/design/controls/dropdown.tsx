@@ -78,7 +78,8 @@ export function Dropdown<V extends string>({
       {
         scrollControlled: true,
         testID: testID !== undefined ? `${testID}-sheet` : undefined,
-        label: hasLabel ? label : undefined,
+        // Named as the field; a field without a label is named by its current choice, as it is read.
+        label: hasLabel ? label : (current?.label ?? ''),
       },
     );
     if (picked !== undefined && picked !== value) onChange?.(picked);

@@ -5,10 +5,14 @@ import type { MaterialIconName } from '../icon_name';
 import { driverTheme } from '../app_theme';
 import { useDismissingPress } from './action_dismiss';
 import { pressedStyle } from './press_feedback';
+import { useTooltip } from './tooltip';
 
 export interface IconButtonProps {
   icon: MaterialIconName;
-  /** Read out by screen readers; the button has no visible text. */
+  /**
+   * The one name of the button: its tooltip (the browser's hover text) and what screen readers
+   * read, since the button has no visible text.
+   */
   tooltip: string;
   onPress?: () => void;
   disabled?: boolean;
@@ -34,8 +38,10 @@ export function IconButton({
   const t = driverTheme.iconButton;
   const off = disabled === true;
   const press = useDismissingPress(onPress);
+  const tooltipRef = useTooltip(tooltip);
   return (
     <Pressable
+      ref={tooltipRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={tooltip}

@@ -16,6 +16,8 @@ export interface ListRowProps {
   trailing?: React.ReactNode;
   onPress?: () => void;
   disabled?: boolean;
+  /** Set on a row that opens and closes content below it: whether that content is shown now. */
+  expanded?: boolean;
   /** Lines of the title before it is cut with an ellipsis. */
   titleLines?: number;
   testID?: string;
@@ -31,6 +33,7 @@ export function ListRow({
   trailing,
   onPress,
   disabled,
+  expanded,
   titleLines,
   testID,
   style,
@@ -67,6 +70,7 @@ export function ListRow({
       testID={testID}
       accessibilityRole="button"
       aria-disabled={off}
+      aria-expanded={expanded}
       disabled={off}
       onPress={press}
       style={pressedStyle(frame, style)}

@@ -1,16 +1,18 @@
 import { MaterialIcons } from '../material_icons';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { DriverText } from '../driver_text';
 import { useSafeInsets } from '../safe_insets';
 import { driverTheme } from '../app_theme';
+import { PageHeadingContext } from './page_heading';
 import { pressedStyle } from './press_feedback';
+import { useTooltip } from './tooltip';
 
 export interface PageTopBarProps {
   title: string;
   /** Shows a back arrow at the start that runs this. */
   onBack?: () => void;
-  /** Screen-reader label of the back arrow. */
+  /** Tooltip and screen-reader label of the back arrow. */
   backLabel?: string;
   /** Controls at the end of the bar (icon buttons). */
   actions?: React.ReactNode;
@@ -22,6 +24,9 @@ export interface PageTopBarProps {
 export function PageTopBar({ title, onBack, backLabel, actions, testID, style }: PageTopBarProps): React.JSX.Element {
   const t = driverTheme.topBar;
   const insets = useSafeInsets();
+  const back = backLabel ?? 'Orqaga';
+  const backTooltip = useTooltip(back);
+  const heading = useContext(PageHeadingContext);
   return (
     <View
       testID={testID}
@@ -39,9 +44,10 @@ export function PageTopBar({ title, onBack, backLabel, actions, testID, style }:
       <View style={{ height: t.height, flexDirection: 'row', alignItems: 'center', gap: 4 }}>
         {onBack !== undefined ? (
           <Pressable
+            ref={backTooltip}
             testID={testID !== undefined ? `${testID}-back` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={backLabel ?? 'Orqaga'}
+            accessibilityLabel={back}
             onPress={onBack}
             hitSlop={4}
             style={pressedStyle({ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' })}
@@ -49,7 +55,12 @@ export function PageTopBar({ title, onBack, backLabel, actions, testID, style }:
             <MaterialIcons name="arrow-back" size={24} color={t.foreground} />
           </Pressable>
         ) : null}
-        <DriverText accessibilityRole="header" numberOfLines={1} style={[t.titleStyle, { flex: 1, color: t.foreground }]}>
+        <DriverText
+          ref={heading ?? undefined}
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[t.titleStyle, { flex: 1, color: t.foreground }]}
+        >
           {title}
         </DriverText>
         {actions !== undefined ? <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>{actions}</View> : null}

@@ -2,7 +2,7 @@ import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
 import { driverTheme } from '../app_theme';
 import { MotionView } from '../motion_view';
-import { type ProgressSpinnerProps } from './progress_spinner_types';
+import { spinnerName, type ProgressSpinnerProps } from './progress_spinner_types';
 
 export type { ProgressSpinnerProps } from './progress_spinner_types';
 
@@ -26,8 +26,7 @@ export function ProgressSpinner({
   return (
     <MotionView
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
+      {...spinnerName(accessibilityLabel)}
       motion={{ kind: 'spin', ms: 900 }}
       style={[{ width: side, height: side }, style]}
     >

@@ -65,7 +65,7 @@ export function GalleryOverlays(): React.JSX.Element {
           ))}
         </View>
       ),
-      { testID: 'gallery-sheet' },
+      { testID: 'gallery-sheet', label: 'Tanlang' },
     );
     setResult(`sheet → ${picked ?? 'undefined'}`);
   };
@@ -79,19 +79,23 @@ export function GalleryOverlays(): React.JSX.Element {
           ))}
         </View>
       ),
-      { scrollControlled: true, testID: 'gallery-long-sheet' },
+      { scrollControlled: true, testID: 'gallery-long-sheet', label: 'Uzun ro‘yxat' },
     );
     setResult('long sheet closed');
   };
 
   const openPin = async (): Promise<void> => {
-    const pin = await overlay.showDialog<string>((close) => <PinDialogBody close={close} />, { testID: 'gallery-dialog' });
+    const pin = await overlay.showDialog<string>((close) => <PinDialogBody close={close} />, {
+      testID: 'gallery-dialog',
+      label: 'PIN',
+    });
     setResult(`dialog → ${pin ?? 'undefined'}`);
   };
 
   const openReason = async (): Promise<void> => {
     const reason = await overlay.showDialog<string>((close) => <ReasonDialogBody close={close} />, {
       testID: 'gallery-reason-dialog',
+      label: 'Sabab',
     });
     setResult(`reason → ${reason ?? 'undefined'}`);
   };

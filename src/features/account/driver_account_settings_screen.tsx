@@ -49,6 +49,7 @@ export function DriverAccountSettingsScreen({
   const confirmLogoutAll = useLatestCallback(async () => {
     const answer = await overlay.showDialog<boolean>((close) => <LogoutAllDialog text={latestText} close={close} />, {
       testID: 'settings-logout-all-ask',
+      label: latestText('logoutAll'),
     });
     return answer === true;
   });

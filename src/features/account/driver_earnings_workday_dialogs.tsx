@@ -65,6 +65,7 @@ export function askPayoutDialog(overlay: OverlayApi, text: TextOf, request: Payo
   return overlay
     .showDialog<PayoutChoice>((close) => <PayoutDialog text={text} request={request} close={close} />, {
       testID: 'earnings-payout-dialog',
+      label: text('dh.withdraw'),
     })
     .then((choice) => choice ?? null);
 }

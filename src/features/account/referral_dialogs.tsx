@@ -71,7 +71,7 @@ function InviteDialog({
 export async function showInviteDialog(overlay: OverlayApi, text: TextOf, url: string, clipboard: ClipboardPort): Promise<void> {
   await overlay.showDialog<void>(
     (close) => <InviteDialog text={text} url={url} clipboard={clipboard} notify={overlay.showSnack} close={() => close()} />,
-    { testID: 'referral-invite-dialog', maxWidth: INVITE_DIALOG_MAX_WIDTH },
+    { testID: 'referral-invite-dialog', label: text('dh.referralInvite'), maxWidth: INVITE_DIALOG_MAX_WIDTH },
   );
 }
 
@@ -100,7 +100,10 @@ function ClaimDialog({ text, close }: { text: TextOf; close: (code?: string) => 
 
 export function askReferralCodeDialog(overlay: OverlayApi, text: TextOf): Promise<string | null> {
   return overlay
-    .showDialog<string>((close) => <ClaimDialog text={text} close={close} />, { testID: 'referral-claim-dialog' })
+    .showDialog<string>((close) => <ClaimDialog text={text} close={close} />, {
+      testID: 'referral-claim-dialog',
+      label: text('dh.referralClaim'),
+    })
     .then((code) => code ?? null);
 }
 

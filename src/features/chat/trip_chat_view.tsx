@@ -16,7 +16,7 @@ import {
 import { type SocketOpener } from '../../core/json_socket';
 import { shallowEqual, useLatestCallback, useScreenState, useStoreSelector } from '../../core/screen_hooks';
 import { driverTheme, palette, typeScale, withOpacity } from '../../design/app_theme';
-import { PageTopBar, ProgressSpinner } from '../../design/controls';
+import { PageTopBar, ProgressSpinner, useTooltip } from '../../design/controls';
 import { DriverText } from '../../design/driver_text';
 import { useSafeInsets } from '../../design/safe_insets';
 import { useTulmoLocalizations } from '../../l10n/app_localizations';
@@ -237,11 +237,15 @@ function SendButton({ state }: PartProps): React.JSX.Element {
   const sending = useStoreSelector(state, (s) => s.sending);
   useChatRenderProbe('sendButton');
   const button = driverTheme.filledButton;
+  // An icon-only button: its tooltip and its spoken name are the one text.
+  const name = t('support.send');
+  const tooltip = useTooltip(name);
   return (
     <Pressable
+      ref={tooltip}
       testID="trip-chat-send"
       accessibilityRole="button"
-      accessibilityLabel={t('support.send')}
+      accessibilityLabel={name}
       aria-disabled={sending}
       aria-busy={sending}
       disabled={sending}

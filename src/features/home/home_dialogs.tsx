@@ -15,10 +15,13 @@ export function overlayHomeDialogs(overlay: HomeOverlay, text: (key: CatalogKey)
     showManifest: (input) =>
       overlay.showSheet<ManifestChoice>((close) => <ManifestSheet {...input} close={close} />, {
         testID: 'intercity-manifest-sheet',
+        label: text('dh.manifest'),
       }),
     showAccountSheet: (data) =>
       overlay.showSheet<AccountSheetChoice>((close) => <AccountSheet data={data} close={close} />, {
         testID: 'account-sheet',
+        // Named as the top bar action that opens it.
+        label: text('profile'),
       }),
   };
 }

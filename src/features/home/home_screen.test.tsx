@@ -37,7 +37,8 @@ describe('the offline card', () => {
       { service },
     );
     await act(flush);
-    expect(screen.getByTestId('home-offline-loading')).toBeTruthy();
+    // Drawn only: an unnamed spinner is hidden from screen readers.
+    expect(screen.getByTestId('home-offline-loading', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('home-work-mode-picker')).toBeNull();
     expect(screen.queryByTestId('home-city-offline')).toBeNull();
   });

@@ -36,7 +36,7 @@ export async function _openNavigationHandoff(home: HomeHost): Promise<void> {
       (close) => (
         <HandoffSheet view={view} text={home.deps.text} onOpen={() => _handOffToNavigation(home, view.uri, () => close())} />
       ),
-      { testID: 'home-handoff-sheet' },
+      { testID: 'home-handoff-sheet', label: home.deps.text('dh.navigationPrep') },
     );
   } finally {
     handingOff.delete(home);

@@ -236,36 +236,44 @@ export function overlayDialogs(overlay: OverlayApi, text: TextOf): LogisticsDial
               title={kind === 'pickup' ? 'logistics.pickupCodeTitle' : 'logistics.dropoffCodeTitle'}
             />
           ),
-          { testID: `logistics-code-dialog-${kind}` },
+          {
+            testID: `logistics-code-dialog-${kind}`,
+            label: text(kind === 'pickup' ? 'logistics.pickupCodeTitle' : 'logistics.dropoffCodeTitle'),
+          },
         ),
       ),
     askProof: async () =>
       orNull(
         await overlay.showDialog<string>((close) => <ProofDialog text={text} close={close} />, {
           testID: 'logistics-proof-dialog',
+          label: text('logistics.proofTitle'),
         }),
       ),
     askNote: async () =>
       orNull(
         await overlay.showDialog<string>((close) => <NoteDialog text={text} close={close} />, {
           testID: 'logistics-note-dialog',
+          label: text('logistics.shortNote'),
         }),
       ),
     askCharge: async () =>
       orNull(
         await overlay.showDialog<ChargeInput>((close) => <ChargeDialog text={text} close={close} />, {
           testID: 'logistics-charge-dialog',
+          label: text('logistics.extraCharge'),
         }),
       ),
     askIssue: async () =>
       orNull(
         await overlay.showDialog<IssueType>((close) => <IssueDialog text={text} close={close} />, {
           testID: 'logistics-issue-dialog',
+          label: text('logistics.reportIssue'),
         }),
       ),
     showSummary: async (summary) => {
       await overlay.showSheet<void>(() => <SummarySheet text={text} summary={summary} />, {
         testID: 'logistics-summary-sheet',
+        label: text('logistics.closureTitle'),
       });
     },
   };

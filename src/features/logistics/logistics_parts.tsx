@@ -188,6 +188,7 @@ function MoreActions({ state, text, order }: PartProps & { order: OrderRecord })
         title={text('logistics.moreActions')}
         subtitle={text('logistics.moreActionsHint')}
         leadingIcon="more-horiz"
+        expanded={open}
         trailing={<MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={palette.textMuted} />}
         onPress={() => setOpen((was) => !was)}
       />

@@ -41,7 +41,10 @@ export function DriverGeoOpsScreen({ api }: DriverGeoOpsPageProps): React.JSX.El
   const overlay = useOverlay();
   const text = useLatestCallback((key: CatalogKey) => t(key));
   const pickPlace = useLatestCallback(() =>
-    overlay.showSheet<JsonMap>((close) => <_DriverPlaceSearch api={api} onPick={close} />, { testID: 'geo-place-sheet' }),
+    overlay.showSheet<JsonMap>((close) => <_DriverPlaceSearch api={api} onPick={close} />, {
+      testID: 'geo-place-sheet',
+      label: t('geo.destinationLabel'),
+    }),
   );
   const state = useScreenState(() => new DriverGeoOpsState({ api, text, pickPlace }));
   return (

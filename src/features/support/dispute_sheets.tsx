@@ -120,6 +120,7 @@ function NoteDialog({ text, close }: { text: TextOf; close: (note?: string) => v
       <DriverText variant="titleLarge">{text('dispute.additionalInfo')}</DriverText>
       <TextField
         testID="dispute-note-field"
+        accessibilityLabel={text('dispute.additionalInfo')}
         value={note}
         onChangeText={setNote}
         maxLength={NOTE_MAX}
@@ -141,15 +142,18 @@ export function overlayDisputeDialogs(overlay: OverlayApi, text: TextOf): Disput
       (await overlay.showSheet<FilingInput>((close) => <FilingSheet text={text} close={close} />, {
         scrollControlled: true,
         testID: 'dispute-form',
+        label: text('dispute.title'),
       })) ?? null,
     showDetails: async (details) => {
       await overlay.showSheet<void>((close) => <DetailsSheet details={details} text={text} close={() => close()} />, {
         testID: 'dispute-details',
+        label: details.dispute.subject,
       });
     },
     askNote: async () =>
       (await overlay.showDialog<string>((close) => <NoteDialog text={text} close={close} />, {
         testID: 'dispute-note-dialog',
+        label: text('dispute.additionalInfo'),
       })) ?? null,
   };
 }

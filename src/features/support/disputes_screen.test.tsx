@@ -175,6 +175,8 @@ describe('details and notes', () => {
 
     fireEvent.press(screen.getByTestId('dispute-add-info'));
     await settle();
+    // The field has no visible label: screen readers name it after the dialog's title.
+    expect(screen.getByTestId('dispute-note-field-input')).toHaveProp('accessibilityLabel', 'Qo‘shimcha maʼlumot');
     fireEvent.changeText(screen.getByTestId('dispute-note-field-input'), ' a ');
     fireEvent.press(screen.getByTestId('dispute-note-send'));
     await settle();

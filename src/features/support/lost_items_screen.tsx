@@ -173,6 +173,7 @@ function ReturnDialog({ text, close }: { text: TextOf; close: (note?: string) =>
 async function askReturn(overlay: OverlayApi, text: TextOf): Promise<string | null> {
   const note = await overlay.showDialog<string>((close) => <ReturnDialog text={text} close={close} />, {
     testID: 'lost-return-dialog',
+    label: text('lost.returnDetails'),
   });
   return note ?? null;
 }

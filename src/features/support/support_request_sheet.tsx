@@ -67,6 +67,7 @@ export function askRequest(overlay: OverlayApi, text: TextOf): Promise<RequestIn
     .showSheet<RequestInput>((close) => <RequestSheet text={text} close={close} />, {
       scrollControlled: true,
       testID: 'support-request-sheet',
+      label: text('support.newRequest'),
     })
     .then((input) => input ?? null);
 }

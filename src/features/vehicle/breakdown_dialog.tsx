@@ -26,7 +26,10 @@ function BreakdownDialog({ text, close }: { text: TextOf; close: (note?: string)
 
 export function askBreakdownNote(overlay: OverlayApi, text: TextOf): Promise<string | null> {
   return overlay
-    .showDialog<string>((close) => <BreakdownDialog text={text} close={close} />, { testID: 'vehicle-breakdown-dialog' })
+    .showDialog<string>((close) => <BreakdownDialog text={text} close={close} />, {
+      testID: 'vehicle-breakdown-dialog',
+      label: text('vehicle.breakdown'),
+    })
     .then((note) => note ?? null);
 }
 
