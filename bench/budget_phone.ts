@@ -8,12 +8,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, type Page } from 'playwright-core';
-import { SandboxControl } from '../sandbox/control_client';
+import { type SandboxControl } from '../sandbox/control_client';
 import { createSandbox } from '../sandbox/server';
 import { exportWebTo } from '../scripts/build-web';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { AZIZ, signInThroughOnboarding } from '../e2e/sign_in_steps';
-import { byTestId, type Story } from '../e2e/story';
+import { byTestId, storyOn, type Story } from '../e2e/story';
 import { besideLast, readLastRun, writeLastRun, type Figures } from './last_run';
 import { quantile } from './realtime_event';
 import { scriptingBetweenMarks, scriptingByName, tickFigures, type TraceEvent } from './tick_trace';
@@ -373,19 +373,7 @@ async function measureInBrowser(browser: Browser, staticDir: string): Promise<Bu
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const story: Story = {
-    sandbox,
-    control: new SandboxControl(sandbox.url),
-    context,
-    page,
-    open: async (path = '/') => {
-      await page.goto(sandbox.url + path);
-    },
-    close: async () => {
-      await context.close();
-      await sandbox.close();
-    },
-  };
+  const story = storyOn(sandbox, context, page);
   // The floor loop asks what the app asks with the app's own bearer.
   let authorization: string | null = null;
   page.on('request', (request) => {

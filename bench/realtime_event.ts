@@ -6,12 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser } from 'playwright-core';
-import { SandboxControl } from '../sandbox/control_client';
 import { createSandbox } from '../sandbox/server';
 import { exportWebTo } from '../scripts/build-web';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { AZIZ, goOnlineInCity } from '../e2e/sign_in_steps';
-import { byTestId, type Story } from '../e2e/story';
+import { byTestId, storyOn, type Story } from '../e2e/story';
 
 const DRIVER = { phone: AZIZ.phone };
 const REFRESH_PERIOD_MS = 5000;
@@ -90,19 +89,7 @@ async function measureInBrowser(
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const story: Story = {
-    sandbox,
-    control: new SandboxControl(sandbox.url),
-    context,
-    page,
-    open: async (path = '/') => {
-      await page.goto(sandbox.url + path);
-    },
-    close: async () => {
-      await context.close();
-      await sandbox.close();
-    },
-  };
+  const story = storyOn(sandbox, context, page);
   try {
     await goOnlineInCity(story);
     const frame: number[] = [];

@@ -37,7 +37,6 @@ export async function closeBrowser(): Promise<void> {
 /** A fresh sandbox serving the web build and a fresh browser profile: one driver's device. */
 export async function startStory(options: StoryOptions = {}): Promise<Story> {
   const sandbox = await createSandbox({ port: 0, staticDir: resolve(process.env.E2E_DIST ?? 'dist'), quiet: true, seed: 'e2e' });
-  const control = new SandboxControl(sandbox.url);
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -48,10 +47,14 @@ export async function startStory(options: StoryOptions = {}): Promise<Story> {
     geolocation: { latitude: 41.3111, longitude: 69.2797 },
     permissions: options.grantLocation === false ? [] : ['geolocation'],
   });
-  const page = await context.newPage();
+  return storyOn(sandbox, context, await context.newPage());
+}
+
+/** A story over a sandbox and a page of its own: closing it closes both. */
+export function storyOn(sandbox: Sandbox, context: BrowserContext, page: Page): Story {
   return {
     sandbox,
-    control,
+    control: new SandboxControl(sandbox.url),
     context,
     page,
     open: async (path = '/') => {
