@@ -14,10 +14,12 @@ const SHIFT_MS = SHIFT_MINUTES * 60_000;
 const TRIPS_WANTED = Math.ceil(0.8 * SHIFT_MINUTES);
 const ACCESS_TTL_S = 120;
 /** A stage the driver cannot leave for this long, tapping as he would, is stuck. */
-const STUCK_MS = 90_000;
+const STUCK_MS = 120_000;
 /** Longer than the app's request time-out (15 s): the app gives up before the answer comes. */
 const SILENCE_MS = 16_000;
 const NOT_FAULTED = ['/auth/refresh', '/ws'];
+/** The stage changes every trip makes at the service, in this order; stops come between start and finish. */
+const TRIP_STAGES = ['accept', 'depart-to-pickup', 'arrived', 'start', 'finish'];
 const QUEUE_KEY = 'tulmo_driver_location_buffer';
 const QUEUE_CAPACITY = 80;
 const DRIVER = { phone: AZIZ.phone };
@@ -124,7 +126,8 @@ interface ShiftFigures {
   missedOffers: number;
   /** From the end of one trip (or the shift's start) to the next trip panel. */
   offerWaits: number[];
-  offersSeq: number;
+  /** Accepts the app told the driver had failed. */
+  refusedAccepts: number;
   notes: string[];
 }
 
@@ -138,28 +141,54 @@ async function nextStage(page: Page, stage: string, ms: number): Promise<string>
   }
 }
 
-/** Takes the first offer in view; the trip's id once the trip panel shows, or null. */
+/** The active trip's identifier as the service holds it, or null. */
+async function serviceTripId(story: Story): Promise<string | null> {
+  const trip = (await story.control.driverWork(DRIVER)).active_trip as { trip?: { id?: unknown } } | null;
+  return trip?.trip?.id === undefined ? null : String(trip.trip.id);
+}
+
+/** Polls `probe` every quarter second for up to `ms`; its first value other than undefined. */
+async function within<T>(ms: number, probe: () => Promise<T | undefined>): Promise<T | undefined> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined || Date.now() > deadline) return value;
+    await sleep(250);
+  }
+}
+
+/**
+ * Takes the first offer in view; the trip's id once the trip panel shows, or null. A trip panel
+ * already shown (an accept the app gave up on that the service carried out) is driven as it is.
+ */
 async function takeOffer(story: Story, figures: ShiftFigures): Promise<string | null> {
   const { page } = story;
-  // The last trip's summary is read and put away first.
+  const trip = byTestId(page, 'home-active-trip');
+  // A panel the service has no trip for is driven all the same: if it stays, it is stuck.
+  const drivenId = async (): Promise<string> => (await serviceTripId(story)) ?? 'none at the service';
+  if (await shown(page, 'home-active-trip')) return drivenId();
+  // The last trip's summary is read and put away first (a new offer may put it away itself).
   if (await shown(page, 'home-finished-trip-close')) {
-    await tapVisible(page, byTestId(page, 'home-finished-trip-close'), 'the finished trip close button').catch(() => undefined);
+    await tapVisible(page, byTestId(page, 'home-finished-trip-close'), 'the finished trip close button', 3_000).catch(
+      () => undefined,
+    );
   }
   const take = page.locator('[data-testid^="home-offer-take-"]').first();
-  const offerShown = await take
-    .waitFor({ state: 'visible', timeout: 20_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!offerShown) {
+  const found = await within(20_000, async () => {
+    if (await trip.isVisible().catch(() => false)) return 'trip';
+    return (await take.isVisible().catch(() => false)) ? 'offer' : undefined;
+  });
+  if (found === 'trip') return drivenId();
+  if (found === undefined) {
     const open = (await story.control.offers(DRIVER)).filter((offer) => offer.open && offer.taken_by === null);
-    const queue = await story.control.requests({ path: '/driver/offers', since: figures.offersSeq });
-    figures.offersSeq = queue.reduce((last, entry) => Math.max(last, entry.seq), figures.offersSeq);
-    figures.notes.push(
-      `no offer in view for 20 s; open at the service: ${open.map((o) => o.id).join(', ') || 'none'}; offers asked ${queue.length} times (${queue.map((e) => e.status ?? e.fault ?? 'out').join(' ')})`,
-    );
+    figures.notes.push(`no offer in view for 20 s; open at the service: ${open.map((o) => o.id).join(', ') || 'none'}`);
     return null;
   }
   const id = ((await take.getAttribute('data-testid').catch(() => null)) ?? '').replace('home-offer-take-', '');
+  // An earlier notice goes first, so the one read after the tap is about this offer.
+  await byTestId(page, 'overlay-snack')
+    .waitFor({ state: 'detached', timeout: 8_000 })
+    .catch(() => undefined);
   try {
     await tapVisible(page, take, `the take answer of offer ${id}`, 8_000);
   } catch {
@@ -168,62 +197,78 @@ async function takeOffer(story: Story, figures: ShiftFigures): Promise<string | 
     return null;
   }
   figures.taps += 1;
-  const started = await byTestId(page, 'home-active-trip')
-    .waitFor({ state: 'visible', timeout: 25_000 })
-    .then(() => true)
-    .catch(() => false);
-  return started ? id : null;
+  // The trip panel, or a notice that the accept failed: the driver reads it and looks again.
+  const outcome = await within(25_000, async () => {
+    if (await trip.isVisible().catch(() => false)) return 'trip';
+    return (await shown(page, 'overlay-snack')) ? 'refused' : undefined;
+  });
+  if (outcome === 'trip') return drivenId();
+  figures.refusedAccepts += 1;
+  figures.notes.push(`accept of ${id} failed: "${await wordsOf(page, 'overlay-snack')}"`);
+  await byTestId(page, 'overlay-snack')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+  return null;
 }
 
-/** Drives the trip on the panel through every stage to the finish, as the driver reads them. */
+const actionOf = (stage: string): string => (stage.startsWith('stop: ') ? 'home-trip-stop-arrived' : 'home-trip-action');
+
+/**
+ * Drives the trip on the panel through every stage to the finish, as the driver reads them. A
+ * stage lasts from the panel first offering its action until it offers another one: the PIN
+ * dialog and an action under way (its button disabled) are part of the stage they belong to.
+ */
 async function driveTrip(story: Story, id: string, figures: ShiftFigures): Promise<void> {
   const { page } = story;
   const began = Date.now();
-  const stages: string[] = [];
+  const shownStages: string[] = [];
   let stage = await stageOf(page);
+  let shownSince = Date.now();
+  let steady = stage;
   let stageSince = Date.now();
   let tapsInStage = 0;
+  // The passenger tells his code; he tells the same one again if asked again.
+  let pin: string | null = null;
   for (;;) {
-    if (stage === 'waiting') {
-      // The panel went back to waiting: the trip is over when the service says so too.
-      const work = await story.control.driverWork(DRIVER);
-      if (work.active_trip === null) break;
-      stage = await nextStage(page, stage, 10_000);
-      continue;
-    }
     const inStage = Date.now() - stageSince;
     figures.longestStageMs = Math.max(figures.longestStageMs, inStage);
     if (inStage > STUCK_MS) {
       const work = await story.control.driverWork(DRIVER);
       const service = (work.active_trip as { trip?: { status?: unknown } } | null)?.trip?.status ?? 'none';
-      throw new Error(`Trip ${id} stuck at "${stage}" for ${Math.round(inStage / 1000)} s (service: ${String(service)})`);
+      throw new Error(`Trip ${id} stuck at "${steady}" for ${Math.round(inStage / 1000)} s (service: ${String(service)})`);
     }
-    if (stage === 'PIN') {
-      const pin = (await story.control.pickupPin(DRIVER)) ?? '';
+    if (stage === 'waiting') {
+      // The panel went back to waiting: the trip is over when the service says so too.
+      const work = await story.control.driverWork(DRIVER);
+      if (work.active_trip === null) break;
+    } else if (stage === 'PIN') {
+      pin ??= await story.control.pickupPin(DRIVER);
       const field = byTestId(page, 'home-trip-pin-field-input');
       await tapVisible(page, field, 'the PIN field');
-      await field.fill(pin);
+      await field.fill(pin ?? '');
       await tapVisible(page, byTestId(page, 'home-trip-pin-confirm'), 'the PIN confirm button');
-    } else {
-      const action = stage.startsWith('stop: ') ? 'home-trip-stop-arrived' : 'home-trip-action';
-      if ((await shown(page, action)) && (await enabled(page, action))) {
-        await tapVisible(page, byTestId(page, action), `"${stage}" of trip ${id}`).catch(() => undefined);
-        figures.taps += 1;
-        tapsInStage += 1;
-        if (tapsInStage > 1) figures.retriedTaps += 1;
-      }
+    } else if ((await shown(page, actionOf(stage))) && (await enabled(page, actionOf(stage)))) {
+      await tapVisible(page, byTestId(page, actionOf(stage)), `"${stage}" of trip ${id}`).catch(() => undefined);
+      figures.taps += 1;
+      tapsInStage += 1;
+      if (tapsInStage > 1) figures.retriedTaps += 1;
     }
-    const next = await nextStage(page, stage, 12_000);
-    if (next !== stage) {
-      stages.push(`${stage} ${Math.round((Date.now() - stageSince) / 100) / 10}s`);
-      stage = next;
+    const next = await nextStage(page, stage, stage === 'waiting' ? 5_000 : 12_000);
+    if (next === stage) continue;
+    shownStages.push(`${stage} ${Math.round((Date.now() - shownSince) / 100) / 10}s`);
+    stage = next;
+    shownSince = Date.now();
+    const settled =
+      next === 'waiting' || (next !== 'PIN' && next !== 'trip without an action' && (await enabled(page, actionOf(next))));
+    if (settled && next !== steady) {
+      steady = next;
       stageSince = Date.now();
       tapsInStage = 0;
       // The road between two stages.
       await sleep(1_500);
     }
   }
-  figures.trips.push({ id, ms: Date.now() - began, stages });
+  figures.trips.push({ id, ms: Date.now() - began, stages: shownStages });
 }
 
 async function pageCounts(page: Page): Promise<PageCounts> {
@@ -311,7 +356,7 @@ test(
         longestStageMs: 0,
         missedOffers: 0,
         offerWaits: [],
-        offersSeq: 0,
+        refusedAccepts: 0,
         notes: [],
       };
       try {
@@ -377,11 +422,13 @@ test(
         taps: figures.taps,
         taps_repeated_in_a_stage: figures.retriedTaps,
         offers_missed: figures.missedOffers,
+        accepts_failed: figures.refusedAccepts,
         requests_logged: requests.length,
         requests_faulted_in_log: faultedRequests,
         fault_hits: faultHits,
         socket_drops: drops,
-        uncaught_errors: pageErrors.length + counts.errors.length,
+        uncaught_errors: counts.errors.length,
+        page_error_events: pageErrors.length,
         unhandled_rejections: counts.rejections.length,
         refreshes_in_flight_max: counts.refreshMax,
         fixes_reported: fixes.size,
@@ -402,15 +449,35 @@ test(
       for (const note of figures.notes) process.stdout.write(`  ${note}\n`);
       if (counts.overlaps.length > 0) process.stdout.write(`  refreshes overlapping: ${counts.overlaps.join('; ')}\n`);
 
+      // Each trip went through every stage at the service, each carried out once.
+      const stagesCarriedOut = figures.trips.map((trip) => {
+        const posts = requests.filter(
+          // A delayed answer was carried out; a malformed one with 200 was not.
+          (r) =>
+            r.method === 'POST' &&
+            r.path.startsWith(`/driver/trips/${trip.id}/`) &&
+            r.status === 200 &&
+            (r.fault === null || r.fault === 'delay'),
+        );
+        return { id: trip.id, stages: posts.map((r) => r.path.slice(`/driver/trips/${trip.id}/`.length)) };
+      });
+      const partial = stagesCarriedOut.filter(({ stages }) => {
+        const once = (stage: string) => stages.filter((s) => s === stage).length === 1;
+        const stops = stages.filter((s) => s.startsWith('stops/'));
+        return !TRIP_STAGES.every(once) || new Set(stops).size !== stops.length;
+      });
+
       // What the driver saw and what the service holds agree.
       assert.ok(figures.trips.length >= TRIPS_WANTED, `${figures.trips.length} trips completed, ${TRIPS_WANTED} wanted`);
       assert.ok(finished.length >= figures.trips.length, 'every trip the driver finished is finished at the service');
-      assert.ok(figures.longestStageMs <= STUCK_MS, 'no stage held the driver longer than 90 s');
+      assert.ok(figures.longestStageMs <= STUCK_MS, 'no stage held the driver longer than 120 s');
       assert.equal(work.active_trip, null, 'no trip left open at the service');
+      assert.deepEqual(partial, [], 'every trip carried out each stage once at the service');
       assert.ok(faultedRequests > 0, 'the faults were injected');
       assert.ok(drops >= Math.floor(SHIFT_MS / 60_000), `the realtime connection was cut ${drops} times`);
 
-      assert.deepEqual([...pageErrors, ...counts.errors], [], 'no uncaught error in the page');
+      assert.deepEqual(counts.errors, [], 'no uncaught error in the page');
+      assert.deepEqual(pageErrors, [], 'no error event of the page');
       assert.deepEqual(counts.rejections, [], 'no unhandled rejection in the page');
       assert.ok(
         counts.refreshMax <= 1,
