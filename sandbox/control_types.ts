@@ -46,6 +46,10 @@ export interface FaultInput {
   body?: unknown;
   /** How many requests the rule applies to; unlimited when absent. */
   times?: number;
+  /** The share (0..1) of fitting requests the rule hits, drawn from the seed; every one when absent. */
+  rate?: number;
+  /** Paths (exact or a prefix ending with "*") the rule leaves alone although `path` fits them. */
+  except?: string[];
 }
 
 export interface FaultRule {
@@ -58,6 +62,8 @@ export interface FaultRule {
   body?: unknown;
   times: number | null;
   remaining: number | null;
+  rate: number | null;
+  except: string[];
   hits: number;
 }
 

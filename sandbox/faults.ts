@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { isObject } from './body';
@@ -19,6 +20,22 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
   return value;
 }
 
+function rateOf(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
+    throw new HttpError(422, '"rate" must be a number from 0 to 1');
+  }
+  return value;
+}
+
+function exceptOf(value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string' && entry.startsWith('/'))) {
+    throw new HttpError(422, '"except" must be a list of paths that start with "/"');
+  }
+  return value as string[];
+}
+
 export function parseFaultInput(body: unknown): FaultInput {
   if (!isObject(body)) throw new HttpError(422, 'A fault rule is a JSON object');
   const { method, path, kind } = body;
@@ -26,6 +43,8 @@ export function parseFaultInput(body: unknown): FaultInput {
   if (!isFaultKind(kind)) throw new HttpError(422, `"kind" must be one of ${FAULT_KINDS.join(', ')}`);
   if (method !== undefined && method !== null && typeof method !== 'string') throw new HttpError(422, '"method" must be text');
   const ms = wholeNumber(body.ms, 'ms', 0, MAX_DELAY_MS);
+  const rate = rateOf(body.rate);
+  const except = exceptOf(body.except);
   if (kind === 'delay' && ms === undefined) throw new HttpError(422, 'A delay needs "ms"');
   return {
     path,
@@ -35,6 +54,8 @@ export function parseFaultInput(body: unknown): FaultInput {
     ...(body.status !== undefined ? { status: wholeNumber(body.status, 'status', 100, 599) } : {}),
     ...(body.body !== undefined ? { body: body.body } : {}),
     ...(body.times !== undefined ? { times: wholeNumber(body.times, 'times', 1, Number.MAX_SAFE_INTEGER) } : {}),
+    ...(rate !== undefined ? { rate } : {}),
+    ...(except !== undefined ? { except } : {}),
   };
 }
 
@@ -43,11 +64,20 @@ interface PendingSleep {
   resolve: () => void;
 }
 
-/** The rules tests raise against the API, and the delays they cause (cut short when the sandbox closes). */
+/**
+ * The rules tests raise against the API, and the delays they cause (cut short when the sandbox closes).
+ * Rules with a `rate` share one draw per request, taken from the seed: each holds its own band of
+ * [0, 1) in the order the rules were added, so rates of 0.05 on three rules hit 15 % of the
+ * requests, each request by at most one of them.
+ */
 export class FaultBook {
   private rules: FaultRule[] = [];
   private nextId = 1;
+  private draws = 0;
   private readonly sleeps = new Set<PendingSleep>();
+
+  /** `seed` gives the sandbox's seed as it is now (a reset may change it). */
+  constructor(private readonly seed: () => string = () => 'faults') {}
 
   add(input: FaultInput): FaultRule {
     const rule: FaultRule = {
@@ -60,6 +90,8 @@ export class FaultBook {
       ...(input.body !== undefined ? { body: input.body } : {}),
       times: input.times ?? null,
       remaining: input.times ?? null,
+      rate: input.rate ?? null,
+      except: input.except ?? [],
       hits: 0,
     };
     this.nextId += 1;
@@ -79,18 +111,39 @@ export class FaultBook {
 
   clear(): void {
     this.rules = [];
+    this.draws = 0;
   }
 
-  /** The rules that fit this request; each one spends a use. */
+  /** The rules that hit this request; each one spends a use. */
   take(method: string, path: string): FaultRule[] {
-    const taken = this.rules.filter(
-      (rule) => (rule.method === null || rule.method === method) && pathMatches(rule.path, path) && rule.remaining !== 0,
+    const fitting = this.rules.filter(
+      (rule) =>
+        (rule.method === null || rule.method === method) &&
+        pathMatches(rule.path, path) &&
+        !rule.except.some((pattern) => pathMatches(pattern, path)) &&
+        rule.remaining !== 0,
     );
+    const sampled = fitting.filter((rule) => rule.rate !== null);
+    const drawn = sampled.length > 0 ? this.draw() : 0;
+    let floor = 0;
+    const taken = fitting.filter((rule) => {
+      if (rule.rate === null) return true;
+      const hit = drawn >= floor && drawn < floor + rule.rate;
+      floor += rule.rate;
+      return hit;
+    });
     for (const rule of taken) {
       rule.hits += 1;
       if (rule.remaining !== null) rule.remaining -= 1;
     }
     return taken.map((rule) => ({ ...rule }));
+  }
+
+  /** A value in [0, 1) that the same seed repeats in the same order. */
+  private draw(): number {
+    this.draws += 1;
+    const digest = createHash('sha256').update(`${this.seed()}\u0000faults\u0000${this.draws}`).digest();
+    return digest.readUInt32BE(0) / 0x1_0000_0000;
   }
 
   sleep(ms: number): Promise<void> {

@@ -63,7 +63,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const parts: SandboxParts = {
     world,
     log: new RequestLog(world.now),
-    faults: new FaultBook(),
+    faults: new FaultBook(() => world.seed),
     realtime: new RealtimeHub(world.now),
     say: print,
     warn: (line) => {
