@@ -23,6 +23,8 @@ export interface ScreenHarnessOptions {
   /** The driver's choice as the locale host carries it; null lets the device decide. */
   chosenLocale?: AppLocale | null;
   onLocaleChanged?: (locale: AppLocale) => void;
+  /** Tokens the API client holds from the start (a signed-in driver: the realtime socket opens). */
+  session?: { access: string; refresh: string };
 }
 
 export interface ScreenHarness {
@@ -38,6 +40,7 @@ export function renderScreen(element: React.ReactElement, options: ScreenHarness
   const service = options.service ?? new FakeService();
   const platform: FakePlatform = options.platform ?? createFakePlatform<Record<never, never>>();
   const services = createDriverServices({ platform, apiBase: FakeService.BASE, fetchImpl: service.fetch });
+  if (options.session !== undefined) services.api.setSession(options.session.access, options.session.refresh);
   const stack = new PageStackController();
   render(
     <DriverServicesProvider services={services}>
