@@ -1,14 +1,9 @@
 import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
-import { driverTheme } from '../app_theme';
 import { MotionView } from '../motion_view';
-import { spinnerName, type ProgressSpinnerProps } from './progress_spinner_types';
+import { spinnerArc, spinnerName, type ProgressSpinnerProps } from './progress_spinner_types';
 
 export type { ProgressSpinnerProps } from './progress_spinner_types';
-
-function positive(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
 
 /** A circular indeterminate progress mark: an open arc turning once every 0.9 s. */
 export function ProgressSpinner({
@@ -19,10 +14,7 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps): React.JSX.Element {
-  const side = positive(size, 24);
-  const width = Math.min(positive(stroke, 3), side / 2);
-  const radius = (side - width) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const { side, width, radius, dash, color: tint } = spinnerArc(size, stroke, color);
   return (
     <MotionView
       testID={testID}
@@ -35,10 +27,10 @@ export function ProgressSpinner({
           cx={side / 2}
           cy={side / 2}
           r={radius}
-          stroke={color ?? driverTheme.progress.color}
+          stroke={tint}
           strokeWidth={width}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
+          strokeDasharray={dash}
           fill="none"
         />
       </Svg>

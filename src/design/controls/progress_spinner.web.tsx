@@ -1,13 +1,8 @@
 import React from 'react';
-import { driverTheme } from '../app_theme';
 import { MotionView } from '../motion_view';
-import { spinnerName, type ProgressSpinnerProps } from './progress_spinner_types';
+import { spinnerArc, spinnerName, type ProgressSpinnerProps } from './progress_spinner_types';
 
 export type { ProgressSpinnerProps } from './progress_spinner_types';
-
-function positive(value: number | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
 
 /**
  * A circular indeterminate progress mark: an open arc turning once every 0.9 s. The page draws
@@ -22,10 +17,7 @@ export function ProgressSpinner({
   style,
   testID,
 }: ProgressSpinnerProps): React.JSX.Element {
-  const side = positive(size, 24);
-  const width = Math.min(positive(stroke, 3), side / 2);
-  const radius = (side - width) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const { side, width, radius, dash, color: tint } = spinnerArc(size, stroke, color);
   return (
     <MotionView
       testID={testID}
@@ -38,10 +30,10 @@ export function ProgressSpinner({
           cx={side / 2}
           cy={side / 2}
           r={radius}
-          stroke={color ?? driverTheme.progress.color}
+          stroke={tint}
           strokeWidth={width}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.72} ${circumference}`}
+          strokeDasharray={dash}
           fill="none"
         />
       </svg>
