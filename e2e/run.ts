@@ -9,7 +9,10 @@ import { buildWeb } from '../scripts/build-web';
 import { chromiumPath } from './browser';
 
 function runNodeTests(files: string[], concurrency: number): number {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
+  // A story that fails part-way can leave a browser or sandbox handle open; the run still ends
+  // when its tests have, rather than waiting on it until CI's limit.
+  const flags = ['--import', 'tsx', '--test', '--test-force-exit', `--test-concurrency=${concurrency}`];
+  const result = spawnSync(process.execPath, [...flags, ...files], {
     stdio: 'inherit',
   });
   return result.status ?? 1;

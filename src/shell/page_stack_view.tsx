@@ -208,7 +208,12 @@ export function PageStackView<Pages extends object = DriverPages>(props: PageSta
     // Pages open at mount were opened from nothing the driver can return to.
     focus.changed(keys(), () => null);
     // Before the navigator hears of a change, so a page uncovered by a close finds what it is owed.
-    const unfollow = controller.subscribe(() => focus.changed(keys(), () => focusOrigin(lastPressed.current)));
+    const unfollow = controller.subscribe(() => {
+      focus.changed(keys(), () => focusOrigin(lastPressed.current));
+      // Held no longer than until the stack changes: a control of a page or sheet that has gone
+      // must not keep its detached elements alive.
+      lastPressed.current = null;
+    });
     const detach = controller.attachView();
     const unsubscribe = controller.subscribe(sync);
     settled.current = true;
