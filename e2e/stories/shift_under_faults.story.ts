@@ -359,6 +359,8 @@ test(
         refusedAccepts: 0,
         notes: [],
       };
+      let tripsInShift = 0;
+      let shiftOver = shiftEnd;
       try {
         let waitingSince = Date.now();
         while (Date.now() < shiftEnd) {
@@ -368,11 +370,20 @@ test(
           await driveTrip(story, id, figures);
           waitingSince = Date.now();
         }
+        tripsInShift = figures.trips.length;
+        shiftOver = Date.now();
+        // A trip the service took as the shift ended (the accept's answer was lost, so the app
+        // had said it failed) shows on the next refresh; the driver drives it to its end too.
+        const drainEnd = Date.now() + STUCK_MS;
+        while ((await serviceTripId(story)) !== null && Date.now() < drainEnd) {
+          const id = await takeOffer(story, figures);
+          if (id !== null) await driveTrip(story, id, figures);
+        }
       } finally {
         working = false;
         await Promise.all([moving, dropping, watching]);
       }
-      const shiftMs = Date.now() - shiftStart;
+      const shiftMs = shiftOver - shiftStart;
 
       // The faults end; whatever was out is answered or given up within the time-out.
       const faultHits = (await control.faults()).map((rule) => `${rule.kind} ${rule.hits}`);
@@ -414,7 +425,8 @@ test(
       const faultedRequests = requests.filter((r) => r.fault !== null).length;
       const report = {
         shift_minutes: Math.round(shiftMs / 600) / 100,
-        trips_completed: figures.trips.length,
+        trips_completed: tripsInShift,
+        trips_driven_after_the_shift: figures.trips.length - tripsInShift,
         trips_finished_at_service: finished.length,
         trip_seconds: figures.trips.map((t) => Math.round(t.ms / 1000)),
         offer_wait_seconds: figures.offerWaits.map((ms) => Math.round(ms / 1000)),
@@ -468,7 +480,7 @@ test(
       });
 
       // What the driver saw and what the service holds agree.
-      assert.ok(figures.trips.length >= TRIPS_WANTED, `${figures.trips.length} trips completed, ${TRIPS_WANTED} wanted`);
+      assert.ok(tripsInShift >= TRIPS_WANTED, `${tripsInShift} trips completed in the shift, ${TRIPS_WANTED} wanted`);
       assert.ok(finished.length >= figures.trips.length, 'every trip the driver finished is finished at the service');
       assert.ok(figures.longestStageMs <= STUCK_MS, 'no stage held the driver longer than 120 s');
       assert.equal(work.active_trip, null, 'no trip left open at the service');
